@@ -1,0 +1,146 @@
+// Everything the site's owner sets for their own build, read once from the
+// environment when Expo evaluates app.config.ts (start, export, prebuild).
+// Whatever ends up here is compiled into the app and readable by anyone who
+// unpacks it: never put a secret in these settings.
+
+// @ts-check
+// Plain CommonJS, so that app.config.ts, the app's tests and the command-line
+// checker can all load it without a build step.
+
+/** @typedef {{ homeUrl: string, siteKeyword: string, chatLinkPrefix: string }} SiteSettings */
+/** @typedef {{ appName: string, androidPackage: string, iosBundleIdentifier: string }} AppIdentity */
+/** @typedef {{ site: SiteSettings, identity: AppIdentity }} AppSettings */
+/** @typedef {Record<string, string | undefined>} Env */
+
+// Placeholders on the reserved example domains, so a fresh clone runs as is.
+const DEFAULT_ENV = Object.freeze({
+  SITE_HOME_URL: 'https://www.example.com',
+  SITE_KEYWORD: 'example',
+  SITE_CHAT_LINK_PREFIX: 'https://chat.example.net',
+  APP_NAME: 'Example',
+  APP_ANDROID_PACKAGE: 'com.example.site',
+  APP_IOS_BUNDLE_ID: 'com.example.site',
+});
+
+class SettingsError extends Error {
+  /**
+   * @param {string} name
+   * @param {string} value
+   * @param {string} rule
+   */
+  constructor(name, value, rule) {
+    super(`Invalid setting ${name}=${JSON.stringify(value)}: ${rule}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const HOST =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const BUNDLE_ID = /^[a-zA-Z0-9-]+(?:\.[a-zA-Z0-9-]+)+$/;
+
+/**
+ * @param {Env} env
+ * @param {keyof typeof DEFAULT_ENV} name
+ * @returns {string}
+ */
+function read(env, name) {
+  const value = env[name];
+  return value === undefined || value === '' ? DEFAULT_ENV[name] : value;
+}
+
+/**
+ * The host of an https address written as `https://host[/…]`, or null.
+ * @param {string} value
+ * @returns {string | null}
+ */
+function httpsHost(value) {
+  const match = /^https:\/\/([^/?#@:\s]+)(?:[/?#].*)?$/.exec(value);
+  return match && HOST.test(match[1]) ? match[1] : null;
+}
+
+/**
+ * @param {Env} env
+ * @returns {SiteSettings}
+ */
+function readSiteSettings(env) {
+  const homeUrl = read(env, 'SITE_HOME_URL');
+  const homeHost = httpsHost(homeUrl);
+  if (homeHost === null) {
+    throw new SettingsError(
+      'SITE_HOME_URL',
+      homeUrl,
+      'must be an https address with a lower-case host name, such as https://www.maison.fr'
+    );
+  }
+
+  const siteKeyword = read(env, 'SITE_KEYWORD');
+  const labels = homeHost.split('.');
+  if (!HOST_LABEL.test(siteKeyword) || labels[labels.length - 2] !== siteKeyword) {
+    throw new SettingsError(
+      'SITE_KEYWORD',
+      siteKeyword,
+      `must be the second-level label of the home page's host ${homeHost} (here: ${labels[labels.length - 2]})`
+    );
+  }
+
+  const chatLinkPrefix = read(env, 'SITE_CHAT_LINK_PREFIX');
+  if (!/^https:\/\/[^/?#]+$/.test(chatLinkPrefix) || httpsHost(chatLinkPrefix) === null) {
+    throw new SettingsError(
+      'SITE_CHAT_LINK_PREFIX',
+      chatLinkPrefix,
+      'must be https:// followed by a lower-case host name and nothing else, such as https://wa.me'
+    );
+  }
+
+  return { homeUrl, siteKeyword, chatLinkPrefix };
+}
+
+/**
+ * @param {Env} env
+ * @returns {AppIdentity}
+ */
+function readAppIdentity(env) {
+  const appName = read(env, 'APP_NAME');
+  if (appName.trim() !== appName || appName.length > 30 || /[\u0000-\u001f]/.test(appName)) {
+    throw new SettingsError(
+      'APP_NAME',
+      appName,
+      'must be 1 to 30 characters, without control characters or surrounding spaces'
+    );
+  }
+  const androidPackage = read(env, 'APP_ANDROID_PACKAGE');
+  if (!JAVA_PACKAGE.test(androidPackage)) {
+    throw new SettingsError(
+      'APP_ANDROID_PACKAGE',
+      androidPackage,
+      'must be a Java package name of two or more parts, letters, digits and _, each starting with a letter, such as fr.maison.app'
+    );
+  }
+  const iosBundleIdentifier = read(env, 'APP_IOS_BUNDLE_ID');
+  if (!BUNDLE_ID.test(iosBundleIdentifier)) {
+    throw new SettingsError(
+      'APP_IOS_BUNDLE_ID',
+      iosBundleIdentifier,
+      'must be a reverse-DNS identifier of two or more parts, letters, digits and -, such as fr.maison.app'
+    );
+  }
+  return { appName, androidPackage, iosBundleIdentifier };
+}
+
+/**
+ * @param {Env} env
+ * @returns {AppSettings}
+ */
+function readAppSettings(env) {
+  return { site: readSiteSettings(env), identity: readAppIdentity(env) };
+}
+
+module.exports = {
+  DEFAULT_ENV,
+  SettingsError,
+  readSiteSettings,
+  readAppIdentity,
+  readAppSettings,
+};

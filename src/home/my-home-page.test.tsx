@@ -1,0 +1,59 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { HOME, renderApp } from '../../test/render';
+import { MyApp } from '../main';
+import { webViewDouble } from '../../test/web-view-double';
+
+describe('the home screen', () => {
+  it('shows one web view at the home page with the fixed settings', () => {
+    const { webView } = renderApp();
+
+    expect(webViewDouble.instances).toHaveLength(1);
+    expect(webView.props.source).toEqual({ uri: HOME });
+    expect(webView.props).toMatchObject({
+      javaScriptEnabled: true,
+      allowsBackForwardNavigationGestures: false,
+      webviewDebuggingEnabled: false,
+      mediaPlaybackRequiresUserAction: true,
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: false,
+    });
+    // No bridge for page scripts, the web view's own user agent, nothing else.
+    expect(webView.props.onMessage).toBeUndefined();
+    expect(webView.props.injectedJavaScript).toBeUndefined();
+    expect(webView.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(webView.props.userAgent).toBeUndefined();
+    expect(webView.props.applicationNameForUserAgent).toBeUndefined();
+  });
+
+  it('keeps the same web view, without reloading, when the app renders again', () => {
+    const { webView, rerender } = renderApp();
+
+    rerender(<MyApp />);
+    rerender(<MyApp />);
+
+    expect(webViewDouble.instances).toHaveLength(1);
+    expect(webViewDouble.current()).toBe(webView);
+    expect(webView.handle.reload).not.toHaveBeenCalled();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  });
+
+  it('hands the web view to a retry made before the web view existed', async () => {
+    webViewDouble.deferCreation = true;
+    const { webView } = renderApp();
+    webView.ios.fail(
+      HOME,
+      'NSURLErrorDomain',
+      -1009,
+      'The Internet connection appears to be offline.'
+    );
+
+    fireEvent.press(screen.getByText('RÉESSAYER'));
+    await act(async () => {});
+    expect(webView.handle.reload).not.toHaveBeenCalled();
+
+    webView.create();
+    await act(async () => {});
+    expect(webView.handle.reload).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,120 @@
+import { useCallback, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import WebView from 'react-native-webview';
+
+import { siteSettings } from '../site-settings';
+import { createDialogStack } from '../loading/dialog-stack';
+import { DialogHost } from '../loading/dialog-host';
+import { createNavigationPolicy } from '../loading/navigation-policy';
+import { createPageLoadHandlers } from '../loading/page-load-handlers';
+import { createControllerPromise } from './controller-promise';
+import {
+  createWebViewController,
+  type WebViewController,
+  type WebViewHandle,
+} from './web-view-controller';
+import { webViewSettings } from './web-view-settings';
+
+type HomeScreenState = ReturnType<typeof createHomeScreenState>;
+
+function createHomeScreenState(recreateWebView: (url: string) => void) {
+  const stack = createDialogStack();
+  const _controller = createControllerPromise<WebViewController>();
+  let handle: WebViewHandle | null = null;
+  let dead = false;
+
+  const handlers = createPageLoadHandlers({
+    stack,
+    allows: createNavigationPolicy(siteSettings),
+    platform: Platform.OS,
+    controller: _controller.promise,
+  });
+
+  const controller = createWebViewController({
+    current: () => handle,
+    isDead: () => dead,
+    recreate: () => {
+      dead = false;
+      recreateWebView(handlers.currentUrl() ?? siteSettings.homeUrl);
+    },
+    homeUrl: siteSettings.homeUrl,
+  });
+
+  const markDead = (description: string) => {
+    dead = true;
+    handlers.handleWebContentGone(description);
+  };
+
+  return {
+    stack,
+    handlers,
+    handleWebViewCreated(webView: WebViewHandle | null) {
+      if (webView === null) return;
+      handle = webView;
+      _controller.complete(controller);
+    },
+    handleRenderProcessGone({ nativeEvent }: { nativeEvent: { didCrash: boolean } }) {
+      // The Android web view cannot be used again once its renderer is gone.
+      markDead(
+        nativeEvent.didCrash
+          ? 'The web content process crashed'
+          : 'The web content process was stopped by the system'
+      );
+    },
+    handleContentProcessDidTerminate() {
+      // iOS's web view starts a new content process on reload.
+      handlers.handleWebContentGone('The web content process was terminated');
+    },
+    retryLoad() {
+      handlers.retryLoad().catch(reportError);
+    },
+  };
+}
+
+// A reload that fails is the runtime's to report; the app carries on.
+function reportError(error: unknown) {
+  if (typeof ErrorUtils !== 'undefined') {
+    ErrorUtils.getGlobalHandler()(error, false);
+  } else {
+    console.error(error);
+  }
+}
+
+export function MyHomePage() {
+  const [webView, setWebView] = useState({ key: 0, source: { uri: siteSettings.homeUrl } });
+  const recreateWebView = useCallback(
+    (uri: string) => setWebView(({ key }) => ({ key: key + 1, source: { uri } })),
+    []
+  );
+  const [state] = useState<HomeScreenState>(() => createHomeScreenState(recreateWebView));
+  const { handlers } = state;
+  const handleWebViewCreated = useCallback(
+    (webView: WebViewHandle | null) => state.handleWebViewCreated(webView),
+    [state]
+  );
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <WebView
+        key={webView.key}
+        ref={handleWebViewCreated}
+        source={webView.source}
+        {...webViewSettings}
+        onShouldStartLoadWithRequest={handlers.decideNavigation}
+        onLoadStart={handlers.handlePageStarted}
+        onLoad={handlers.handlePageFinished}
+        onLoadEnd={handlers.handleLoadEnd}
+        onLoadProgress={handlers.handleLoadProgress}
+        onError={handlers.handleLoadError}
+        onRenderProcessGone={state.handleRenderProcessGone}
+        onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
+      />
+      <DialogHost stack={state.stack} onRetry={state.retryLoad} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,42 @@
+import { Fragment, memo, useSyncExternalStore } from 'react';
+import { Modal, Portal } from 'react-native-paper';
+
+import type { DialogStack } from './dialog-stack';
+import { buildFailureDialog } from './failure-dialog';
+import { buildLoaderPanel } from './loader-panel';
+import { usePulse } from './use-pulse';
+
+type Props = { stack: DialogStack; onRetry: () => void };
+
+/** Draws the dialog stack over the home screen, topmost last. */
+export const DialogHost = memo(function DialogHost({ stack, onRetry }: Props) {
+  const dialogs = useSyncExternalStore(stack.subscribe, stack.dialogs);
+  const pulse = usePulse(dialogs.some((dialog) => dialog.kind === 'loader'));
+
+  // Every dialog closes on Android's back action (the modal's own handler,
+  // which runs for the topmost one) and, where its barrier allows, on a tap
+  // outside it: both close the topmost dialog, which is this one.
+  return (
+    <Portal>
+      {dialogs.map((dialog) =>
+        dialog.kind === 'loader' ? (
+          <Modal
+            key={dialog.id}
+            visible
+            dismissable={false}
+            dismissableBackButton
+            onDismiss={stack.closeTopmost}
+            contentContainerStyle={{ alignItems: 'center' }}
+            testID={`loader-${dialog.id}`}
+          >
+            {buildLoaderPanel(pulse)}
+          </Modal>
+        ) : (
+          <Fragment key={dialog.id}>
+            {buildFailureDialog({ onRetry, onDismiss: stack.closeTopmost })}
+          </Fragment>
+        )
+      )}
+    </Portal>
+  );
+});

@@ -1,0 +1,80 @@
+// The same WHATWG parser the Expo runtime installs as the global URL on the phone.
+import { URL } from 'whatwg-url-minimum';
+
+import type { SiteSettings } from '../../config/app-settings';
+
+export type NavigationRequest = {
+  url: string;
+  isForMainFrame: boolean;
+};
+
+export type NavigationPolicy = (url: string) => boolean;
+
+// Longer than any real scheme and authority; an address whose authority is
+// longer is refused without parsing it.
+const MAX_AUTHORITY_LENGTH = 4096;
+const AFTER_SLASHES = /[^/\\\t\n\r]/g;
+
+/**
+ * The part of an address that decides where it goes: its scheme and
+ * authority, up to and including the character that ends the authority.
+ * Parsing only this part gives the same scheme and host as parsing the whole
+ * address, at a cost that does not grow with the path, query or fragment.
+ */
+function schemeAndAuthority(address: string): string | null {
+  const colon = address.indexOf(':');
+  if (colon < 0 || colon > 64) {
+    return null;
+  }
+  // The parser drops tabs and newlines anywhere, and takes any run of slashes
+  // and back slashes after an https scheme as the two slashes.
+  AFTER_SLASHES.lastIndex = colon + 1;
+  const start = AFTER_SLASHES.exec(address)?.index ?? address.length;
+  const limit = Math.min(address.length, start + MAX_AUTHORITY_LENGTH + 1);
+  for (let i = start; i < limit; i += 1) {
+    if ('/\\?#'.includes(address[i])) {
+      return `${address.slice(0, colon + 1)}//${address.slice(start, i + 1)}`;
+    }
+  }
+  if (limit === address.length) {
+    return `${address.slice(0, colon + 1)}//${address.slice(start)}`;
+  }
+  return null;
+}
+
+function parse(address: string): URL | null {
+  const head = schemeAndAuthority(address);
+  if (head === null) {
+    return null;
+  }
+  try {
+    return new URL(head);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The site is its home page's domain from the keyword label on (for
+ * https://www.maison.fr and "maison": maison.fr) and every subdomain of it;
+ * the chat service is exactly the host of its link prefix. Only https.
+ */
+export function createNavigationPolicy(settings: SiteSettings): NavigationPolicy {
+  const homeHost = new URL(settings.homeUrl).hostname;
+  const labels = homeHost.split('.');
+  const siteDomain = labels.slice(labels.lastIndexOf(settings.siteKeyword)).join('.');
+  const chatHost = new URL(settings.chatLinkPrefix).hostname;
+
+  return (address) => {
+    const url = parse(address);
+    if (url === null || url.protocol !== 'https:') {
+      return false;
+    }
+    const host = url.hostname;
+    return host === siteDomain || host.endsWith(`.${siteDomain}`) || host === chatHost;
+  };
+}
+
+export function describeNavigationRequest(request: NavigationRequest): string {
+  return `NavigationRequest(url: ${request.url}, isForMainFrame: ${request.isForMainFrame})`;
+}

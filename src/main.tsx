@@ -1,0 +1,15 @@
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyHomePage } from './home/my-home-page';
+import { theme } from './theme';
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <MyHomePage />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

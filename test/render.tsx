@@ -1,0 +1,31 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyApp } from '../src/main';
+import { theme } from '../src/theme';
+import { webViewDouble } from './web-view-double';
+
+/** Renders a piece of the app inside the providers the app gives it. */
+export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>{ui}</PaperProvider>
+    </SafeAreaProvider>,
+    options
+  );
+}
+
+/** Renders the whole app; `webView` is the one web view it shows. */
+export function renderApp() {
+  const screen = render(<MyApp />);
+  return { ...screen, webView: webViewDouble.current() };
+}
+
+export const HOME = 'https://www.maison.fr';
+
+/** The lines the app has written to the console log, in order. */
+export function logLines(): string[] {
+  return (console.log as jest.Mock).mock.calls.map((args) => args.join(' '));
+}

@@ -1,0 +1,27 @@
+import { webViewDouble } from './web-view-double';
+
+// The site the tests run against, whatever the developer's own settings are.
+process.env.SITE_HOME_URL = 'https://www.maison.fr';
+process.env.SITE_KEYWORD = 'maison';
+process.env.SITE_CHAT_LINK_PREFIX = 'https://wa.me';
+
+jest.mock('react-native-webview', () => require('./web-view-double'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default
+);
+// The manifest the app reads its site from, as app.config.ts makes it.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: require('../app.config').default({ config: {} }) },
+}));
+
+beforeEach(() => {
+  webViewDouble.reset();
+  // The app's log is part of what it does: tests read it with logLines().
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
