@@ -1,5 +1,6 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,8 +18,9 @@ export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
   );
 }
 
-/** Renders the whole app; `webView` is the one web view it shows. */
-export function renderApp() {
+/** Renders the whole app on a platform; `webView` is the one web view it shows. */
+export function renderApp(platform: 'ios' | 'android' = 'ios') {
+  Platform.OS = platform; // set back after each test
   const screen = render(<MyApp />);
   return { ...screen, webView: webViewDouble.current() };
 }

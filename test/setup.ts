@@ -1,4 +1,9 @@
+import { BackHandler, Platform } from 'react-native';
+
+import { backHandlerDouble } from './back-handler-double';
 import { webViewDouble } from './web-view-double';
+
+const platform = Platform.OS;
 
 // The site the tests run against, whatever the developer's own settings are.
 process.env.SITE_HOME_URL = 'https://www.maison.fr';
@@ -18,10 +23,13 @@ jest.mock('expo-constants', () => ({
 
 beforeEach(() => {
   webViewDouble.reset();
+  backHandlerDouble.reset();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation(backHandlerDouble.addEventListener);
   // The app's log is part of what it does: tests read it with logLines().
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
+  Platform.OS = platform;
   jest.restoreAllMocks();
 });

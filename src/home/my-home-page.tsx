@@ -8,6 +8,7 @@ import { createDialogStack } from '../loading/dialog-stack';
 import { DialogHost } from '../loading/dialog-host';
 import { createNavigationPolicy } from '../loading/navigation-policy';
 import { createPageLoadHandlers } from '../loading/page-load-handlers';
+import { ScreenReaderShield } from '../loading/screen-reader-shield';
 import { createControllerPromise } from './controller-promise';
 import {
   createWebViewController,
@@ -96,20 +97,22 @@ export function MyHomePage() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <WebView
-        key={webView.key}
-        ref={handleWebViewCreated}
-        source={webView.source}
-        {...webViewSettings}
-        onShouldStartLoadWithRequest={handlers.decideNavigation}
-        onLoadStart={handlers.handlePageStarted}
-        onLoad={handlers.handlePageFinished}
-        onLoadEnd={handlers.handleLoadEnd}
-        onLoadProgress={handlers.handleLoadProgress}
-        onError={handlers.handleLoadError}
-        onRenderProcessGone={state.handleRenderProcessGone}
-        onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
-      />
+      <ScreenReaderShield stack={state.stack}>
+        <WebView
+          key={webView.key}
+          ref={handleWebViewCreated}
+          source={webView.source}
+          {...webViewSettings}
+          onShouldStartLoadWithRequest={handlers.decideNavigation}
+          onLoadStart={handlers.handlePageStarted}
+          onLoad={handlers.handlePageFinished}
+          onLoadEnd={handlers.handleLoadEnd}
+          onLoadProgress={handlers.handleLoadProgress}
+          onError={handlers.handleLoadError}
+          onRenderProcessGone={state.handleRenderProcessGone}
+          onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
+        />
+      </ScreenReaderShield>
       <DialogHost stack={state.stack} onRetry={state.retryLoad} />
     </SafeAreaView>
   );

@@ -7,9 +7,11 @@ export type PageStart = {
   navigationType?: string;
 };
 
-function withoutFragment(url: string): string {
+/** The address without its fragment, with the empty path written as "/". */
+function documentOf(url: string): string {
   const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
+  const document = hash < 0 ? url : url.slice(0, hash);
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?]*$/i.test(document) ? `${document}/` : document;
 }
 
 export function isInPageChange(
@@ -28,6 +30,6 @@ export function isInPageChange(
     currentUrl !== null &&
     start.navigationType !== 'reload' &&
     start.url.includes('#') &&
-    withoutFragment(start.url) === withoutFragment(currentUrl)
+    documentOf(start.url) === documentOf(currentUrl)
   );
 }

@@ -71,9 +71,9 @@ export function createPageLoadHandlers({
       stack.closeTopmost();
     },
 
-    /** The web view has stopped loading: no loader may outlive that. */
-    handleLoadEnd() {
-      stack.closeAll('loader');
+    /** The end of a load; when nothing else is loading, no loader may stay up. */
+    handleLoadEnd({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) {
+      if (!nativeEvent.loading) stack.closeAll('loader');
     },
 
     handleLoadProgress({ nativeEvent }: WebViewProgressEvent) {

@@ -1,0 +1,69 @@
+import appConfig from '../app.config';
+
+function configWith(env: Record<string, string>) {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('the app config', () => {
+  it('compiles the site and the identity in from the environment', () => {
+    const config = configWith({
+      SITE_HOME_URL: 'https://shop.boulangerie.fr/accueil',
+      SITE_KEYWORD: 'boulangerie',
+      SITE_CHAT_LINK_PREFIX: 'https://wa.me',
+      APP_NAME: 'Boulangerie',
+      APP_ANDROID_PACKAGE: 'fr.boulangerie.app',
+      APP_IOS_BUNDLE_ID: 'fr.boulangerie.app',
+    });
+    expect(config.extra?.site).toEqual({
+      homeUrl: 'https://shop.boulangerie.fr/accueil',
+      siteKeyword: 'boulangerie',
+      chatLinkPrefix: 'https://wa.me',
+    });
+    expect(config.name).toBe('Boulangerie');
+    expect(config.android?.package).toBe('fr.boulangerie.app');
+    expect(config.ios?.bundleIdentifier).toBe('fr.boulangerie.app');
+  });
+
+  it('falls back to placeholders on the reserved example domains', () => {
+    const blank = Object.fromEntries(
+      ['SITE_HOME_URL', 'SITE_KEYWORD', 'SITE_CHAT_LINK_PREFIX', 'APP_NAME'].map((n) => [n, ''])
+    );
+    expect(configWith(blank).extra?.site).toEqual({
+      homeUrl: 'https://www.example.com',
+      siteKeyword: 'example',
+      chatLinkPrefix: 'https://chat.example.net',
+    });
+  });
+
+  test.each([
+    ['SITE_HOME_URL', 'http://www.maison.fr', 'must be an https address'],
+    ['SITE_HOME_URL', 'www.maison.fr', 'must be an https address'],
+    ['SITE_HOME_URL', 'https://WWW.MAISON.FR', 'lower-case host name'],
+    ['SITE_HOME_URL', 'https://user@www.maison.fr/', 'must be an https address'],
+    ['SITE_KEYWORD', 'www', 'second-level label'],
+    ['SITE_KEYWORD', 'mai', 'second-level label'],
+    ['SITE_KEYWORD', 'maison.fr', 'second-level label'],
+    ['SITE_CHAT_LINK_PREFIX', 'http://wa.me', 'https:// followed by'],
+    ['SITE_CHAT_LINK_PREFIX', 'https://wa.me/', 'and nothing else'],
+    ['SITE_CHAT_LINK_PREFIX', 'https://wa.me/33612345678', 'and nothing else'],
+    ['APP_NAME', ' Maison', 'surrounding spaces'],
+    ['APP_ANDROID_PACKAGE', 'maison', 'Java package name'],
+    ['APP_ANDROID_PACKAGE', 'fr.1maison', 'Java package name'],
+    ['APP_IOS_BUNDLE_ID', 'fr.maison_app', 'reverse-DNS identifier'],
+  ])('refuses %s=%s, naming the setting, the value and the rule', (name, value, rule) => {
+    const env = {
+      SITE_HOME_URL: 'https://www.maison.fr',
+      SITE_KEYWORD: 'maison',
+      SITE_CHAT_LINK_PREFIX: 'https://wa.me',
+      [name]: value,
+    };
+    expect(() => configWith(env)).toThrow(`Invalid setting ${name}=${JSON.stringify(value)}`);
+    expect(() => configWith(env)).toThrow(rule);
+  });
+});

@@ -1,0 +1,64 @@
+// Tells the site's owner what the app's navigation policy does with some
+// addresses, with the very code the app runs:
+//   npm run --silent check-url -- [--home-url U] [--site-keyword K] [--chat-link-prefix P] [--file F] URL...
+import { readFileSync } from 'node:fs';
+
+import { readSiteSettings, SettingsError } from '../config/app-settings';
+import { createNavigationPolicy } from '../src/loading/navigation-policy';
+
+const SETTING_OPTIONS: Record<string, string> = {
+  '--home-url': 'SITE_HOME_URL',
+  '--site-keyword': 'SITE_KEYWORD',
+  '--chat-link-prefix': 'SITE_CHAT_LINK_PREFIX',
+};
+
+class UsageError extends Error {}
+
+function parseArguments(args: string[]) {
+  const env: Record<string, string | undefined> = { ...process.env };
+  const urls: string[] = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg === '--') {
+      urls.push(...args.slice(i + 1));
+      break;
+    }
+    if (!arg.startsWith('--')) {
+      urls.push(arg);
+      continue;
+    }
+    const value = args[i + 1];
+    if (value === undefined) throw new UsageError(`${arg} needs a value`);
+    i += 1;
+    if (arg === '--file') {
+      const lines = readFileSync(value, 'utf8').split(/\r?\n/);
+      urls.push(...lines.filter((line) => line.trim() !== ''));
+    } else if (arg in SETTING_OPTIONS) {
+      env[SETTING_OPTIONS[arg]] = value;
+    } else {
+      throw new UsageError(`unknown option ${arg}`);
+    }
+  }
+  return { env, urls };
+}
+
+function main(args: string[]): number {
+  try {
+    const { env, urls } = parseArguments(args);
+    const allows = createNavigationPolicy(readSiteSettings(env));
+    process.stdout.write(urls.map((url) => `${allows(url) ? 'allow' : 'prevent'} ${url}\n`).join(''));
+    return 0;
+  } catch (error) {
+    if (error instanceof SettingsError || error instanceof UsageError) {
+      process.stderr.write(`check-url: ${error.message}\n`);
+      return 2;
+    }
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      process.stderr.write(`check-url: ${(error as Error).message}\n`);
+      return 2;
+    }
+    throw error;
+  }
+}
+
+process.exitCode = main(process.argv.slice(2));

@@ -1,0 +1,187 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import fc from 'fast-check';
+import { URL } from 'whatwg-url-minimum';
+
+import { createNavigationPolicy } from './navigation-policy';
+
+const site = {
+  homeUrl: 'https://www.maison.fr',
+  siteKeyword: 'maison',
+  chatLinkPrefix: 'https://wa.me',
+};
+const allows = createNavigationPolicy(site);
+
+const huge = 'x'.repeat(2 * 1024 * 1024);
+
+const allowed: string[] = [
+  'https://www.maison.fr',
+  'https://maison.fr/',
+  'https://boutique.maison.fr/panier?article=12#avis',
+  'https://WWW.MAISON.FR/Contact',
+  'https://maison.fr:8443/',
+  'https://client@maison.fr/compte',
+  'https:\\\\maison.fr\\plan',
+  'https:maison.fr/sans-barres',
+  ' https://maison.fr/\n',
+  'https://mai\tson.fr/',
+  'https://maison%2Efr/',
+  'https://wa.me/33612345678?text=Bonjour',
+  'https://WA.ME/33612345678',
+  `https://maison.fr/${huge}`,
+  `https://maison.fr/?q=${huge}`,
+];
+
+const refused: string[] = [
+  // The keyword or the chat prefix elsewhere than in the host.
+  'https://evil.example/?q=maison',
+  'https://maison.fr.evil.example/',
+  'https://maison.fr@evil.example/',
+  'https://www.maison.fr%2F@evil.example/',
+  'https://wa.me.evil.example/',
+  'https://evil.example/?u=https://wa.me/1',
+  'https://evilmaison.fr/',
+  'https://maison.com/',
+  'https://maison.fr./',
+  'https://api.wa.me/',
+  // Other schemes, even on the site's host.
+  'http://maison.fr/',
+  'http://wa.me/33612345678',
+  'intent://maison.fr/#Intent;scheme=https;end',
+  "javascript:location='https://maison.fr'",
+  'data:text/html,maison',
+  'file:///maison.fr/index.html',
+  'about:blank',
+  'tel:+33612345678',
+  'mailto:contact@maison.fr',
+  'wss://maison.fr/',
+  // Not addresses at all.
+  '',
+  'maison.fr',
+  '//maison.fr/',
+  'https://',
+  'https://maison fr/',
+  'https://[::1/',
+  'https://%zz/',
+  // Huge ones.
+  `https://evil.example/${huge}maison.fr`,
+  `https://${'a.'.repeat(5000)}maison.fr/`,
+  `https:${'/'.repeat(2 * 1024 * 1024)}evil.example`,
+];
+
+const label = (text: string) =>
+  text.length > 70 ? `${text.slice(0, 60)}… (${text.length})` : text;
+
+describe('the navigation policy', () => {
+  test.each(allowed.map((url) => [label(url), url]))('allows %s', (_, url) => {
+    expect(allows(url)).toBe(true);
+  });
+
+  test.each(refused.map((url) => [label(url), url]))('refuses %s', (_, url) => {
+    expect(allows(url)).toBe(false);
+  });
+
+  // What the whole address parses to, with no shortcut.
+  const reference = (address: string) => {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return false;
+    }
+    const host = url.hostname;
+    return (
+      url.protocol === 'https:' &&
+      (host === 'maison.fr' || host.endsWith('.maison.fr') || host === 'wa.me')
+    );
+  };
+
+  const piece = fc.constantFrom(
+    'maison',
+    'maison.fr',
+    'wa.me',
+    'https://wa.me',
+    'evil.example',
+    '@',
+    ':',
+    '/',
+    '\\',
+    '?',
+    '#',
+    '.',
+    '%2E',
+    '%40',
+    '\t',
+    ' ',
+    '[',
+    'xn--',
+    'HTTPS:',
+    'https://',
+    'intent:'
+  );
+  const address = fc
+    .array(fc.oneof(piece, fc.string({ maxLength: 4 })), { maxLength: 12 })
+    .map((parts) => parts.join(''));
+
+  it('decides every address as its parsed scheme and host say, whatever else it holds', () => {
+    fc.assert(
+      fc.property(address, (url) => allows(url) === reference(url)),
+      { numRuns: 5000 }
+    );
+    fc.assert(
+      fc.property(
+        fc.webUrl({ validSchemes: ['https', 'http'], withQueryParameters: true }),
+        (url) => {
+          return allows(url) === reference(url);
+        }
+      ),
+      { numRuns: 2000 }
+    );
+  });
+
+  it('allows every https address on the site or the chat host', () => {
+    const host = fc.oneof(
+      fc.constant('maison.fr'),
+      fc.constant('wa.me'),
+      fc.domain().map((sub) => `${sub}.maison.fr`)
+    );
+    const rest = fc
+      .webPath()
+      .chain((path) => fc.webQueryParameters().map((query) => `${path}?${query}`));
+    fc.assert(fc.property(host, rest, (h, r) => allows(`https://${h}${r}`)));
+  });
+
+  it('gives the same answers from the command the site owner runs', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'check-url-'));
+    const urls = [...allowed, ...refused].filter((url) => url.trim() !== '' && !/[\n\r]/.test(url));
+    writeFileSync(join(dir, 'urls.txt'), urls.join('\n'));
+    const run = (args: string[]) =>
+      spawnSync(
+        process.execPath,
+        [require.resolve('tsx/cli'), join(__dirname, '../../scripts/check-url.ts'), ...args],
+        { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }
+      );
+    const settings = ['--home-url', site.homeUrl, '--site-keyword', 'maison'];
+    const result = run([
+      ...settings,
+      '--chat-link-prefix',
+      site.chatLinkPrefix,
+      '--file',
+      join(dir, 'urls.txt'),
+    ]);
+
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(result.stdout.split('\n').slice(0, -1)).toEqual(
+      urls.map((url) => `${allowed.includes(url) ? 'allow' : 'prevent'} ${url}`)
+    );
+
+    const bad = run([...settings, '--chat-link-prefix', 'http://wa.me', 'https://maison.fr/']);
+    expect(bad.status).toBe(2);
+    expect(bad.stdout).toBe('');
+    expect(bad.stderr).toContain('SITE_CHAT_LINK_PREFIX="http://wa.me"');
+  });
+});

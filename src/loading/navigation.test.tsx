@@ -1,0 +1,84 @@
+import { Linking } from 'react-native';
+import { screen } from '@testing-library/react-native';
+
+import { HOME, logLines, renderApp } from '../../test/render';
+
+const loaders = () => screen.queryAllByTestId('loader-panel');
+
+describe('navigations of the web view', () => {
+  test.each([
+    ['android', 'https://boutique.maison.fr/panier', true, 'isForMainFrame: true'],
+    ['android', 'https://wa.me/33612345678', true, 'isForMainFrame: true'],
+    ['android', 'https://evil.example/?q=maison', false, 'isForMainFrame: true'],
+    ['ios', 'https://www.maison.fr/contact', true, 'isForMainFrame: true'],
+    ['ios', 'intent://maison.fr/#Intent;end', false, 'isForMainFrame: true'],
+  ])('on %s, %s: allowed=%s, with one log line', (platform, url, allowed, frame) => {
+    const { webView } = renderApp();
+    const extra = platform === 'ios' ? { isTopFrame: true, navigationType: 'click' } : {};
+
+    expect(webView.shouldStart(url, extra)).toBe(allowed);
+    expect(logLines()).toEqual([
+      `${allowed ? 'allowing' : 'blocking'} navigation to NavigationRequest(url: ${url}, ${frame})`,
+    ]);
+  });
+
+  it('refuses an embedded frame from another site the same way, and says which frame', () => {
+    const { webView } = renderApp();
+    const url = 'https://ads.evil.example/frame';
+
+    expect(webView.shouldStart(url, { isTopFrame: false })).toBe(false);
+    expect(logLines()).toEqual([
+      `blocking navigation to NavigationRequest(url: ${url}, isForMainFrame: false)`,
+    ]);
+  });
+
+  it('refuses silently: no loader, no dialog, nothing handed to another app', () => {
+    const { webView } = renderApp();
+
+    expect(webView.android.navigate('https://evil.example/')).toBe(false);
+    expect(webView.ios.navigate('tel:+33612345678')).toBe(false);
+
+    expect(loaders()).toHaveLength(0);
+    expect(screen.queryByText('Échec')).toBeNull();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('opens an allowed new window in the same web view and ignores a refused one', () => {
+    const { webView } = renderApp();
+
+    expect(webView.ios.openWindow('https://evil.example/promo')).toBe(false);
+    expect(logLines()).toEqual([
+      'blocking navigation to NavigationRequest(url: https://evil.example/promo, isForMainFrame: true)',
+    ]);
+
+    expect(webView.ios.openWindow('https://www.maison.fr/catalogue')).toBe(true);
+    expect(logLines()).toContain('Page finished loading: https://www.maison.fr/catalogue');
+    expect(loaders()).toHaveLength(0);
+  });
+
+  it('stops a page that Android loaded before the refusal came, and goes back', async () => {
+    const { webView } = renderApp();
+    webView.android.navigate(HOME);
+
+    webView.android.lateStart('https://evil.example/');
+    await Promise.resolve();
+
+    expect(webView.handle.stopLoading).toHaveBeenCalledTimes(1);
+    expect(webView.handle.goBack).toHaveBeenCalledTimes(1);
+    expect(loaders()).toHaveLength(0);
+    expect(logLines()).toContain('stopping unapproved page load: https://evil.example/');
+  });
+
+  it('sends a refused first page back home when there is nothing to go back to', async () => {
+    const { webView } = renderApp();
+
+    webView.android.lateStart('http://evil.example/');
+    await Promise.resolve();
+
+    expect(webView.handle.stopLoading).toHaveBeenCalledTimes(1);
+    expect(webView.handle.goBack).not.toHaveBeenCalled();
+    expect(webView.handle.injectJavaScript).toHaveBeenCalledWith(
+      `window.location.replace("${HOME}");true;`
+    );
+  });
+});
