@@ -46,7 +46,9 @@ function main(args: string[]): number {
   try {
     const { env, urls } = parseArguments(args);
     const allows = createNavigationPolicy(readSiteSettings(env));
-    process.stdout.write(urls.map((url) => `${allows(url) ? 'allow' : 'prevent'} ${url}\n`).join(''));
+    process.stdout.write(
+      urls.map((url) => `${allows(url) ? 'allow' : 'prevent'} ${url}\n`).join('')
+    );
     return 0;
   } catch (error) {
     if (error instanceof SettingsError || error instanceof UsageError) {

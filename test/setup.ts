@@ -24,7 +24,9 @@ jest.mock('expo-constants', () => ({
 beforeEach(() => {
   webViewDouble.reset();
   backHandlerDouble.reset();
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation(backHandlerDouble.addEventListener);
+  jest
+    .spyOn(BackHandler, 'addEventListener')
+    .mockImplementation(backHandlerDouble.addEventListener);
   // The app's log is part of what it does: tests read it with logLines().
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

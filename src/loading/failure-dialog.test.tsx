@@ -1,0 +1,201 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { backHandlerDouble } from '../../test/back-handler-double';
+import { HOME, logLines, renderApp } from '../../test/render';
+import { webViewDouble } from '../../test/web-view-double';
+
+const PAGE = `${HOME}/boutique`;
+const loaders = () => screen.queryAllByTestId('loader-panel', { includeHiddenElements: true });
+const dialogs = () => screen.queryAllByText('Échec', { includeHiddenElements: true });
+const settle = () => act(async () => {});
+
+async function pressRetry() {
+  fireEvent.press(screen.getByText('RÉESSAYER'));
+  await settle();
+}
+
+describe('the failure dialog', () => {
+  it('replaces the loader when a load fails on iOS, then logs the details', () => {
+    const { webView } = renderApp('ios');
+
+    webView.ios.fail(
+      PAGE,
+      'NSURLErrorDomain',
+      -1003,
+      'A server with the specified hostname could not be found.'
+    );
+
+    expect(loaders()).toHaveLength(0);
+    expect(screen.getByText('Échec')).toBeOnTheScreen();
+    expect(screen.getByText('Échec du chargement, veuillez réessayer')).toBeOnTheScreen();
+    expect(logLines()).toEqual([
+      `allowing navigation to NavigationRequest(url: ${PAGE}, isForMainFrame: true)`,
+      `Page started loading: ${PAGE}`,
+      'A server with the specified hostname could not be found.',
+      'NSURLErrorDomain',
+      '-1003',
+      'hostLookup',
+    ]);
+  });
+
+  it('stays up after the finish that Android reports before the error', () => {
+    const { webView } = renderApp('android');
+    webView.start(PAGE, { loading: true });
+
+    webView.android.fail(PAGE, -2, 'net::ERR_NAME_NOT_RESOLVED');
+
+    expect(loaders()).toHaveLength(0);
+    expect(dialogs()).toHaveLength(1);
+    // Android gives no domain; an unknown code has no kind.
+    expect(logLines().slice(-4)).toEqual([
+      'net::ERR_NAME_NOT_RESOLVED',
+      'null',
+      '-2',
+      'hostLookup',
+    ]);
+  });
+
+  it('writes "null" for what the error does not say', () => {
+    const { webView } = renderApp('android');
+
+    webView.error(PAGE, { code: -100, description: 'net::ERR_CONNECTION_CLOSED' });
+
+    expect(logLines()).toEqual(['net::ERR_CONNECTION_CLOSED', 'null', '-100', 'null']);
+  });
+
+  it('never shows the web view library’s own error or loading views', async () => {
+    const { webView } = renderApp('ios');
+    webView.ios.fail(PAGE, 'NSURLErrorDomain', -1001, 'The request timed out.');
+    expect(screen.queryByText('Error loading page')).toBeNull();
+
+    await pressRetry();
+
+    expect(screen.queryByText('library loading view')).toBeNull();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('reloads once on "RÉESSAYER", and the reload brings its own loader', async () => {
+    const { webView } = renderApp('ios');
+    webView.ios.fail(
+      PAGE,
+      'NSURLErrorDomain',
+      -1009,
+      'The Internet connection appears to be offline.'
+    );
+
+    await pressRetry();
+
+    expect(dialogs()).toHaveLength(0);
+    expect(webView.handle.reload).toHaveBeenCalledTimes(1);
+
+    webView.start(PAGE, { navigationType: 'reload' });
+    expect(loaders()).toHaveLength(1);
+    webView.finish(PAGE);
+    expect(loaders()).toHaveLength(0);
+    expect(webView.handle.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes without reloading on a tap outside it or on back', async () => {
+    const { webView } = renderApp('android');
+
+    webView.android.fail(PAGE, -6, 'net::ERR_CONNECTION_REFUSED');
+    fireEvent.press(screen.getByTestId('failure-dialog-backdrop'));
+    expect(dialogs()).toHaveLength(0);
+
+    webView.android.fail(PAGE, -6, 'net::ERR_CONNECTION_REFUSED');
+    act(() => {
+      backHandlerDouble.pressBack();
+    });
+    expect(dialogs()).toHaveLength(0);
+
+    await settle();
+    expect(webView.handle.reload).not.toHaveBeenCalled();
+  });
+
+  it('is replaced, not stacked, by a second error', () => {
+    const { webView } = renderApp('ios');
+
+    webView.ios.fail(PAGE, 'NSURLErrorDomain', -1001, 'The request timed out.');
+    webView.error(PAGE, {
+      domain: 'NSURLErrorDomain',
+      code: -1001,
+      description: 'The request timed out.',
+    });
+
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('is closed by a page finish', () => {
+    const { webView } = renderApp('ios');
+    webView.ios.fail(PAGE, 'NSURLErrorDomain', -1001, 'The request timed out.');
+
+    webView.finish(HOME);
+
+    expect(dialogs()).toHaveLength(0);
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  });
+
+  it('reports a reload that throws to the runtime, and the app carries on', async () => {
+    const reported = jest.fn();
+    const handler = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler(reported);
+    try {
+      const { webView } = renderApp('ios');
+      webView.handle.reload.mockImplementationOnce(() => {
+        throw new Error('web view gone');
+      });
+      webView.ios.fail(PAGE, 'NSURLErrorDomain', -1001, 'The request timed out.');
+
+      await pressRetry();
+
+      expect(reported).toHaveBeenCalledWith(new Error('web view gone'), false);
+      expect(dialogs()).toHaveLength(0);
+      webView.ios.navigate(PAGE);
+      expect(logLines()).toContain(`Page finished loading: ${PAGE}`);
+    } finally {
+      ErrorUtils.setGlobalHandler(handler);
+    }
+  });
+
+  it('comes up when Android’s web content process dies, and retry brings the page back in a new web view', async () => {
+    const { webView } = renderApp('android');
+    webView.android.navigate(PAGE);
+
+    webView.android.renderProcessGone(true);
+
+    expect(dialogs()).toHaveLength(1);
+    expect(logLines().slice(-4)).toEqual([
+      'The web content process crashed',
+      'null',
+      '0',
+      'webContentProcessTerminated',
+    ]);
+
+    await pressRetry();
+
+    expect(webView.handle.reload).not.toHaveBeenCalled();
+    const fresh = webViewDouble.current();
+    expect(fresh).not.toBe(webView);
+    expect(fresh.props.source).toEqual({ uri: PAGE });
+    fresh.android.navigate(PAGE);
+    expect(loaders()).toHaveLength(0);
+
+    // The new web view is the one a later retry reloads.
+    fresh.error(PAGE, { code: -8, description: 'net::ERR_TIMED_OUT' });
+    await pressRetry();
+    expect(fresh.handle.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes up when iOS’s web content process is terminated, and retry reloads', async () => {
+    const { webView } = renderApp('ios');
+    webView.ios.navigate(PAGE);
+
+    webView.ios.contentProcessTerminated();
+
+    expect(dialogs()).toHaveLength(1);
+    expect(logLines().slice(-1)).toEqual(['webContentProcessTerminated']);
+    await pressRetry();
+    expect(webView.handle.reload).toHaveBeenCalledTimes(1);
+    expect(webViewDouble.instances).toHaveLength(1);
+  });
+});
