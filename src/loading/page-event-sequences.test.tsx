@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { backHandlerDouble } from '../../test/back-handler-double';
 import { HOME, renderApp } from '../../test/render';
