@@ -161,6 +161,23 @@ describe('the loading overlay', () => {
     expect(sizeOf('loader-image').height).toBe(78);
   });
 
+  it('pulses the image between 0.3 and 1, 300 ms each way on the ease curve, on the native driver', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const { webView } = renderApp();
+
+    webView.start(HOME);
+
+    const swings = timing.mock.calls.map(([, config]) => config);
+    expect(swings).toEqual([
+      expect.objectContaining({ toValue: 1, duration: 300, useNativeDriver: true }),
+      expect.objectContaining({ toValue: 0.3, duration: 300, useNativeDriver: true }),
+    ]);
+    const ease = swings[0].easing!;
+    // CSS's "ease", cubic-bezier(0.25, 0.1, 0.25, 1), at a quarter and at half way.
+    expect(ease(0.25)).toBeCloseTo(0.4094, 3);
+    expect(ease(0.5)).toBeCloseTo(0.8024, 3);
+  });
+
   it('runs one pulse at a time and re-renders no web view, over a thousand loads', () => {
     let running = 0;
     let maxRunning = 0;
