@@ -174,7 +174,7 @@ describe('the loading overlay', () => {
     ]);
     const ease = swings[0].easing!;
     // CSS's "ease", cubic-bezier(0.25, 0.1, 0.25, 1), at a quarter and at half way.
-    expect(ease(0.25)).toBeCloseTo(0.4094, 3);
+    expect(ease(0.25)).toBeCloseTo(0.4085, 3);
     expect(ease(0.5)).toBeCloseTo(0.8024, 3);
   });
 
