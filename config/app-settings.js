@@ -8,7 +8,7 @@
 // checker can all load it without a build step.
 
 /** @typedef {{ homeUrl: string, siteKeyword: string, chatLinkPrefix: string }} SiteSettings */
-/** @typedef {{ appName: string, androidPackage: string, iosBundleIdentifier: string }} AppIdentity */
+/** @typedef {{ appName: string, androidPackage: string, iosBundleIdentifier: string, version: string, buildNumber: number }} AppIdentity */
 /** @typedef {{ site: SiteSettings, identity: AppIdentity }} AppSettings */
 /** @typedef {Record<string, string | undefined>} Env */
 
@@ -20,6 +20,8 @@ const DEFAULT_ENV = Object.freeze({
   APP_NAME: 'Example',
   APP_ANDROID_PACKAGE: 'com.example.site',
   APP_IOS_BUNDLE_ID: 'com.example.site',
+  APP_VERSION: '1.0.0',
+  APP_BUILD_NUMBER: '1',
 });
 
 class SettingsError extends Error {
@@ -126,7 +128,24 @@ function readAppIdentity(env) {
       'must be a reverse-DNS identifier of two or more parts, letters, digits and -, such as fr.maison.app'
     );
   }
-  return { appName, androidPackage, iosBundleIdentifier };
+  const version = read(env, 'APP_VERSION');
+  if (!/^(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,3})$/.test(version)) {
+    throw new SettingsError(
+      'APP_VERSION',
+      version,
+      'must be a version of three numbers, such as 1.2.0'
+    );
+  }
+  const build = read(env, 'APP_BUILD_NUMBER');
+  // Google Play takes version codes up to 2100000000.
+  if (!/^[1-9]\d{0,9}$/.test(build) || Number(build) > 2100000000) {
+    throw new SettingsError(
+      'APP_BUILD_NUMBER',
+      build,
+      'must be a whole number from 1 to 2100000000, raised for every store upload'
+    );
+  }
+  return { appName, androidPackage, iosBundleIdentifier, version, buildNumber: Number(build) };
 }
 
 /**

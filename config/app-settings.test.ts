@@ -19,6 +19,8 @@ describe('the app config', () => {
       APP_NAME: 'Boulangerie',
       APP_ANDROID_PACKAGE: 'fr.boulangerie.app',
       APP_IOS_BUNDLE_ID: 'fr.boulangerie.app',
+      APP_VERSION: '2.1.0',
+      APP_BUILD_NUMBER: '7',
     });
     expect(config.extra?.site).toEqual({
       homeUrl: 'https://shop.boulangerie.fr/accueil',
@@ -28,6 +30,9 @@ describe('the app config', () => {
     expect(config.name).toBe('Boulangerie');
     expect(config.android?.package).toBe('fr.boulangerie.app');
     expect(config.ios?.bundleIdentifier).toBe('fr.boulangerie.app');
+    expect(config.version).toBe('2.1.0');
+    expect(config.android?.versionCode).toBe(7);
+    expect(config.ios?.buildNumber).toBe('7');
   });
 
   it('falls back to placeholders on the reserved example domains', () => {
@@ -56,6 +61,10 @@ describe('the app config', () => {
     ['APP_ANDROID_PACKAGE', 'maison', 'Java package name'],
     ['APP_ANDROID_PACKAGE', 'fr.1maison', 'Java package name'],
     ['APP_IOS_BUNDLE_ID', 'fr.maison_app', 'reverse-DNS identifier'],
+    ['APP_VERSION', '1.2', 'three numbers'],
+    ['APP_VERSION', 'v1.2.0', 'three numbers'],
+    ['APP_BUILD_NUMBER', '0', 'whole number from 1'],
+    ['APP_BUILD_NUMBER', '2100000001', 'whole number from 1'],
   ])('refuses %s=%s, naming the setting, the value and the rule', (name, value, rule) => {
     const env = {
       SITE_HOME_URL: 'https://www.maison.fr',

@@ -1,0 +1,216 @@
+// @ts-check
+// Generates the native Android and iOS projects (`expo prebuild`) into
+// temporary copies of the app, for a few identities, and checks what the stores
+// will see: identity, permissions, cleartext traffic, backups and locale.
+// `node scripts/check-native-projects.js`; exits non-zero with a message.
+const { execFileSync, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const root = path.join(__dirname, '..');
+
+/** @type {Record<string, string>[]} */
+const IDENTITIES = [
+  {},
+  {
+    APP_NAME: 'Maison',
+    APP_ANDROID_PACKAGE: 'fr.maison.app',
+    APP_IOS_BUNDLE_ID: 'fr.maison.app',
+    APP_VERSION: '2.3.1',
+    APP_BUILD_NUMBER: '42',
+  },
+  {
+    APP_NAME: 'Boulangerie Dupont',
+    APP_ANDROID_PACKAGE: 'fr.boulangerie_dupont.mobile',
+    APP_IOS_BUNDLE_ID: 'fr.boulangerie-dupont.mobile',
+    APP_VERSION: '10.0.0',
+    APP_BUILD_NUMBER: '2100000000',
+  },
+];
+
+const DEFAULTS = {
+  APP_NAME: 'Example',
+  APP_ANDROID_PACKAGE: 'com.example.site',
+  APP_IOS_BUNDLE_ID: 'com.example.site',
+  APP_VERSION: '1.0.0',
+  APP_BUILD_NUMBER: '1',
+};
+
+/** @type {string[]} */
+const failures = [];
+/** @param {boolean} ok @param {string} what */
+function expect(ok, what) {
+  if (!ok) failures.push(what);
+}
+
+/** @param {string} dir */
+function templateTarball(dir) {
+  const template = path.dirname(require.resolve('expo-template-bare-minimum/package.json'));
+  const name = execFileSync('npm', ['pack', template, '--silent', '--pack-destination', dir], {
+    encoding: 'utf8',
+  }).trim();
+  return path.join(dir, name);
+}
+
+/** A copy of the app's tracked files, sharing its node_modules. */
+/** @param {string} dir */
+function copyOfApp(dir) {
+  const files = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
+    .split('\0')
+    .filter(Boolean);
+  for (const file of files) {
+    if (!fs.existsSync(path.join(root, file))) continue;
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.copyFileSync(path.join(root, file), path.join(dir, file));
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+/** @param {string} dir @param {string} template @param {Record<string, string>} env */
+function prebuild(dir, template, env) {
+  return spawnSync('npx', ['expo', 'prebuild', '--clean', '--no-install', '--template', template], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', ...env },
+    encoding: 'utf8',
+  });
+}
+
+/** @param {string} dir @param {Record<string, string>} env */
+function checkProjects(dir, env) {
+  const want = { ...DEFAULTS, ...env };
+  const label = want.APP_ANDROID_PACKAGE;
+  const manifest = fs.readFileSync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8'
+  );
+  const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  const strings = fs.readFileSync(
+    path.join(dir, 'android/app/src/main/res/values/strings.xml'),
+    'utf8'
+  );
+
+  expect(gradle.includes(`applicationId '${want.APP_ANDROID_PACKAGE}'`), `${label}: applicationId`);
+  expect(gradle.includes(`versionCode ${want.APP_BUILD_NUMBER}`), `${label}: versionCode`);
+  expect(gradle.includes(`versionName "${want.APP_VERSION}"`), `${label}: versionName`);
+  expect(gradle.includes('resourceConfigurations += ["en-rUS"]'), `${label}: locale en-rUS only`);
+  expect(
+    strings.includes(`<string name="app_name">${want.APP_NAME}</string>`),
+    `${label}: app name`
+  );
+
+  const asked = [
+    ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
+  ].map((match) => match[1]);
+  expect(
+    JSON.stringify(asked) === JSON.stringify(['android.permission.INTERNET']),
+    `${label}: permissions asked for are ${asked.join(', ')}, not INTERNET alone`
+  );
+  for (const unused of [
+    'READ_EXTERNAL_STORAGE',
+    'WRITE_EXTERNAL_STORAGE',
+    'SYSTEM_ALERT_WINDOW',
+    'VIBRATE',
+  ]) {
+    expect(
+      new RegExp(`android.permission.${unused}"[^>]*tools:node="remove"`).test(manifest),
+      `${label}: ${unused} is not removed from what libraries add`
+    );
+  }
+  expect(
+    /<application[^>]*android:usesCleartextTraffic="false"/.test(manifest),
+    `${label}: cleartext traffic is not off`
+  );
+  expect(
+    /<application[^>]*android:allowBackup="false"/.test(manifest),
+    `${label}: backups are not off`
+  );
+
+  const iosName = fs.readdirSync(path.join(dir, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+  if (!iosName) {
+    failures.push(`${label}: no Xcode project`);
+    return;
+  }
+  const project = path.basename(iosName, '.xcodeproj');
+  const plist = fs.readFileSync(path.join(dir, 'ios', project, 'Info.plist'), 'utf8');
+  const pbx = fs.readFileSync(path.join(dir, 'ios', iosName, 'project.pbxproj'), 'utf8');
+  const plistValue = (/** @type {string} */ key) =>
+    new RegExp(`<key>${key}</key>\\s*<([a-z]+)>([^<]*)`).exec(plist)?.slice(1);
+
+  expect(
+    pbx.includes(`PRODUCT_BUNDLE_IDENTIFIER = "${want.APP_IOS_BUNDLE_ID}";`),
+    `${label}: iOS bundle identifier`
+  );
+  expect(plistValue('CFBundleDisplayName')?.[1] === want.APP_NAME, `${label}: iOS display name`);
+  expect(
+    plistValue('CFBundleShortVersionString')?.[1] === want.APP_VERSION,
+    `${label}: iOS version`
+  );
+  expect(
+    plistValue('CFBundleVersion')?.[1] === want.APP_BUILD_NUMBER,
+    `${label}: iOS build number`
+  );
+  expect(
+    plistValue('CFBundleDevelopmentRegion')?.[1] === 'en-US',
+    `${label}: iOS development region`
+  );
+  expect(
+    /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en-US<\/string>\s*<\/array>/.test(plist),
+    `${label}: iOS localizations are not en-US alone`
+  );
+  expect(
+    /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist),
+    `${label}: iOS allows arbitrary loads`
+  );
+  for (const key of [
+    'NSCameraUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+  ]) {
+    expect(!plist.includes(key), `${label}: iOS asks for ${key}`);
+  }
+}
+
+function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'native-projects-'));
+  try {
+    const template = templateTarball(work);
+    for (const [index, env] of IDENTITIES.entries()) {
+      const dir = path.join(work, `app-${index}`);
+      fs.mkdirSync(dir);
+      copyOfApp(dir);
+      const result = prebuild(dir, template, env);
+      if (result.status !== 0) {
+        failures.push(
+          `prebuild failed for ${JSON.stringify(env)}:\n${result.stdout}${result.stderr}`
+        );
+        continue;
+      }
+      checkProjects(dir, env);
+    }
+
+    const bad = path.join(work, 'app-bad');
+    fs.mkdirSync(bad);
+    copyOfApp(bad);
+    const refused = prebuild(bad, template, { APP_ANDROID_PACKAGE: 'maison' });
+    expect(
+      refused.status !== 0 &&
+        `${refused.stdout}${refused.stderr}`.includes(
+          'Invalid setting APP_ANDROID_PACKAGE="maison"'
+        ),
+      'a bad Android package did not stop prebuild with its message'
+    );
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+
+  if (failures.length > 0) {
+    console.error(
+      `The native projects are not as the stores should see them:\n- ${failures.join('\n- ')}`
+    );
+    process.exit(1);
+  }
+  console.log(`native projects: ${IDENTITIES.length} identities checked, a bad one refused`);
+}
+
+main();
