@@ -1,4 +1,4 @@
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import { MD2LightTheme, type MD2Theme } from './ui/paper';
 
 /** The amber of the app's theme, also the colour of the loader. */
 export const AMBER = '#FFC107';

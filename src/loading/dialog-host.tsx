@@ -1,5 +1,5 @@
 import { Fragment, memo, useSyncExternalStore } from 'react';
-import { Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from '../ui/paper';
 
 import type { DialogStack } from './dialog-stack';
 import { buildFailureDialog } from './failure-dialog';

@@ -1,4 +1,4 @@
-import { Button, Dialog, Paragraph } from 'react-native-paper';
+import { Button, Dialog, Paragraph } from '../ui/paper';
 
 export function buildFailureDialog({
   onRetry,

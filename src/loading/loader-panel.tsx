@@ -8,7 +8,7 @@ import {
   StyleSheet,
   useWindowDimensions,
 } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import { Surface, Text } from '../ui/paper';
 
 import { AMBER } from '../theme';
 
