@@ -23,11 +23,16 @@ type Event = Record<string, unknown>;
 
 export class FakeWebView {
   props!: WebViewProps;
+  /** Renders caused by the app, not by the view's own state. */
   renders = 0;
+  ownUpdate = false;
+  libraryView: LibraryView = 'IDLE';
   created = false;
   unmounted = false;
   setLibraryView: (view: LibraryView) => void = () => {};
-  history: string[] = [];
+  /** The page shown last, and whether there is one before it to go back to. */
+  private shown: string | null = null;
+  private canGoBack = false;
   readonly handle = {
     reload: jest.fn(() => this.setLibraryView('LOADING')),
     stopLoading: jest.fn(),
@@ -50,7 +55,7 @@ export class FakeWebView {
       url,
       title: '',
       loading: false,
-      canGoBack: this.history.length > 0,
+      canGoBack: this.canGoBack,
       canGoForward: false,
     };
   }
@@ -95,7 +100,8 @@ export class FakeWebView {
 
   /** A finish: the library calls onLoad, then onLoadEnd. */
   finish(url: string, extra: Event = {}) {
-    if (this.history[this.history.length - 1] !== url) this.history.push(url);
+    if (this.shown !== null && this.shown !== url) this.canGoBack = true;
+    this.shown = url;
     this.call('onLoad', { ...this.base(url), ...extra });
     this.call('onLoadEnd', { ...this.base(url), ...extra });
     act(() => this.setLibraryView('IDLE'));
@@ -196,11 +202,21 @@ const WebView = forwardRef<unknown, WebViewProps>(function WebView(props, ref) {
   const instance = instanceRef.current;
   const [created, setCreated] = useState(!webViewDouble.deferCreation);
   const [libraryView, setLibraryView] = useState<LibraryView>('IDLE');
+  // Counts the renders the app causes, not those of the view's own state.
+  if (instance.ownUpdate) instance.ownUpdate = false;
+  else instance.renders += 1;
   instance.props = props;
-  instance.renders += 1;
   instance.created = created;
-  instance.setCreated = setCreated;
-  instance.setLibraryView = setLibraryView;
+  instance.libraryView = libraryView;
+  instance.setCreated = (value) => {
+    instance.ownUpdate = value !== created;
+    setCreated(value);
+  };
+  instance.setLibraryView = (view) => {
+    if (view === instance.libraryView) return;
+    instance.ownUpdate = true;
+    setLibraryView(view);
+  };
 
   useImperativeHandle(ref, () => (created ? instance.handle : null), [created, instance]);
   useEffect(

@@ -1,0 +1,164 @@
+// `npm run bench`: what the app costs the phone, beside the floor of an app
+// that is only the web view. Prints `name value` lines, then a table; it
+// measures, it does not judge, and exits 0 whatever the figures are.
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readSiteSettings } from '../config/app-settings';
+import { createNavigationPolicy } from '../src/loading/navigation-policy';
+
+const root = join(__dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'bench-'));
+const site = readSiteSettings(process.env);
+const figures: [name: string, value: number, target: string, met: boolean | null][] = [];
+
+function record(name: string, value: number, target = '', met: boolean | null = null) {
+  figures.push([name, value, target, met]);
+}
+
+function androidBundleBytes(projectDir: string): number {
+  const out = join(work, `export-${figures.length}-${Date.now()}`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    cwd: projectDir,
+    env: { ...process.env, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const dir = join(out, '_expo/static/js/android');
+  const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
+  if (!bundle) throw new Error(`no Hermes bundle in ${dir}`);
+  return statSync(join(dir, bundle)).size;
+}
+
+/** An app that is only the web view, at the same address, on the same node_modules. */
+function floorProject(): string {
+  const dir = join(work, 'floor');
+  execFileSync('mkdir', ['-p', dir]);
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'floor', main: 'index.js' }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'floor', slug: 'floor' } }));
+  writeFileSync(
+    join(dir, 'index.js'),
+    readFileSync(join(root, 'bench/floor-entry.js'), 'utf8').replace('HOME_URL', site.homeUrl)
+  );
+  return dir;
+}
+
+function bundleFigures() {
+  const app = androidBundleBytes(root);
+  const floor = androidBundleBytes(floorProject());
+  record('bundle-bytes', app);
+  record('floor-bundle-bytes', floor);
+  record('bundle-ratio', app / floor, '≤ 1.10', app / floor <= 1.1);
+}
+
+function appFigures() {
+  const out = join(work, 'app-figures.json');
+  const jest = spawnSync(
+    process.execPath,
+    [
+      '--expose-gc',
+      require.resolve('jest/bin/jest'),
+      '--config',
+      'jest.bench.config.js',
+      '--silent',
+    ],
+    { cwd: root, env: { ...process.env, BENCH_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] }
+  );
+  if (jest.status !== 0) throw new Error('the app benchmark failed');
+  const measured: Record<string, number> = JSON.parse(readFileSync(out, 'utf8'));
+  const targets: Record<string, [string, (value: number) => boolean]> = {
+    'webview-renders-per-load': ['0', (v) => v === 0],
+    'home-renders-per-load': ['0', (v) => v === 0],
+    'js-renders-during-loader-60s': ['0', (v) => v === 0],
+    'heap-growth-bytes-10k': ['< 1 MB', (v) => v < 1024 * 1024],
+    'heap-growth-harness-bytes-10k': ['', () => true],
+    'native-animations-left-10k': ['0', (v) => v === 0],
+    'event-cost-ratio-10k-1k': ['≈ 10', (v) => v < 13],
+  };
+  for (const [name, [target, met]] of Object.entries(targets)) {
+    record(name, measured[name], target, target === '' ? null : met(measured[name]));
+  }
+  // Jest's renderer keeps some of every view it has mounted; the app's own
+  // share is what it adds to a bare modal shown as often.
+  const own = measured['heap-growth-bytes-10k'] - measured['heap-growth-harness-bytes-10k'];
+  record('heap-growth-app-own-bytes-10k', own, '< 1 MB', own < 1024 * 1024);
+}
+
+/** A corpus of addresses such as the web view submits, with hostile ones among them. */
+function corpus(size: number): string[] {
+  const host = new URL(site.homeUrl).hostname;
+  const chat = new URL(site.chatLinkPrefix).hostname;
+  const shapes = [
+    (i: number) => `https://${host}/produits/${i}?ref=accueil`,
+    (i: number) => `https://${host}/blog/${i}#commentaires`,
+    (i: number) => `https://${chat}/336${String(i).padStart(8, '0')}?text=Bonjour`,
+    (i: number) => `https://cdn${i % 7}.${host}/img/${i}.jpg`,
+    (i: number) => `https://evil.example/${i}?q=${site.siteKeyword}`,
+    (i: number) => `https://${host}.evil.example/${i}`,
+    (i: number) => `https://${host}@evil.example/${i}`,
+    (i: number) => `intent://${host}/${i}#Intent;scheme=https;end`,
+    (i: number) => `http://${host}/${i}`,
+    (i: number) => `https://www.facebook.com/sharer.php?u=https%3A%2F%2F${host}%2F${i}`,
+  ];
+  return Array.from({ length: size }, (_, i) => shapes[i % shapes.length](i));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function policyFigures() {
+  const allows = createNavigationPolicy(site);
+  const addresses = corpus(100_000);
+  const batch = 1000;
+  const perDecision: number[] = [];
+  for (let round = 0; round < 3; round += 1) {
+    for (let i = 0; i < addresses.length; i += batch) {
+      const start = process.hrtime.bigint();
+      for (let j = i; j < i + batch; j += 1) allows(addresses[j]);
+      perDecision.push(Number(process.hrtime.bigint() - start) / batch);
+    }
+  }
+  record('policy-ns-per-decision', median(perDecision));
+
+  const huge = `https://${new URL(site.homeUrl).hostname}/${'a'.repeat(2 * 1024 * 1024)}`;
+  const times = Array.from({ length: 9 }, () => {
+    const start = process.hrtime.bigint();
+    allows(huge);
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  });
+  const ms = median(times);
+  record('policy-2mb-ms', ms, '< 16', ms < 16);
+}
+
+function format(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(3);
+}
+
+try {
+  policyFigures();
+  appFigures();
+  bundleFigures();
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+for (const [name, value] of figures) console.log(`${name} ${format(value)}`);
+console.log('');
+console.log('| figure | value | target | |');
+console.log('| --- | ---: | --- | --- |');
+for (const [name, value, target, met] of figures) {
+  const verdict = met === null ? '' : met ? 'met' : 'MISSED';
+  console.log(`| ${name} | ${format(value)} | ${target} | ${verdict} |`);
+}
