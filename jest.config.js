@@ -2,5 +2,6 @@
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // visual/ runs in a browser: `npm run test:visual`.
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/visual/'],
 };

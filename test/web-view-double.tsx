@@ -98,10 +98,15 @@ export class FakeWebView {
     this.call('onLoadStart', { ...this.base(url), ...extra });
   }
 
-  /** A finish: the library calls onLoad, then onLoadEnd. */
-  finish(url: string, extra: Event = {}) {
+  /** The page becomes the one shown, and enters the history. */
+  private commit(url: string) {
     if (this.shown !== null && this.shown !== url) this.canGoBack = true;
     this.shown = url;
+  }
+
+  /** A finish: the library calls onLoad, then onLoadEnd. */
+  finish(url: string, extra: Event = {}) {
+    this.commit(url);
     this.call('onLoad', { ...this.base(url), ...extra });
     this.call('onLoadEnd', { ...this.base(url), ...extra });
     act(() => this.setLibraryView('IDLE'));
@@ -125,6 +130,7 @@ export class FakeWebView {
     /** A page load: the policy's answer, then a start at commit, progress, the finish. */
     navigate: (url: string) => {
       if (!this.shouldStart(url)) return false;
+      this.commit(url);
       this.start(url, { loading: true });
       this.progress(url, 0.1);
       this.progress(url, 1);
@@ -132,7 +138,10 @@ export class FakeWebView {
       return true;
     },
     /** The policy answered too late: Android loads the page without waiting. */
-    lateStart: (url: string) => this.start(url, { loading: true }),
+    lateStart: (url: string) => {
+      this.commit(url);
+      this.start(url, { loading: true });
+    },
     /** A change within the page (a `#` link, the history API): a start, never a finish. */
     inPage: (url: string) => this.start(url, { loading: false }),
     /** A failed load: Android reports a finish first, then the error. */
