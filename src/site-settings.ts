@@ -13,4 +13,3 @@ function readCompiledSiteSettings(): SiteSettings {
 }
 
 export const siteSettings: SiteSettings = readCompiledSiteSettings();
-export const { homeUrl, siteKeyword, chatLinkPrefix } = siteSettings;
