@@ -3,9 +3,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler, useState } from 'react';
-import { View } from 'react-native';
+import { Animated, View } from 'react-native';
 
 import * as home from '../src/home/my-home-page';
+import { buildLoaderPanel } from '../src/loading/loader-panel';
 import { MyApp } from '../src/main';
 import { Modal, PaperProvider, Portal } from '../src/ui/paper';
 import { HOME, renderApp } from '../test/render';
@@ -101,12 +102,14 @@ it('heap growth and time per page load, from a hundred loads to ten thousand', a
   figures['event-cost-ratio-10k-1k'] = tenThousand / thousand;
 });
 
-// The same measure for the harness alone: a bare modal shown and hidden as
-// often, with no app around it. What the app adds is the difference.
+// The same measure for the harness alone: the same loader shown and hidden as
+// often, by hand, with none of the app's handling around it. What the app's
+// own state adds is the difference.
 it('heap growth of the harness alone, over as many modals', async () => {
   finishNativeAnimations();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
   let show: (on: boolean) => void = () => {};
+  const pulse = new Animated.Value(0.3);
   function Control() {
     const [on, setOn] = useState(false);
     show = setOn;
@@ -116,7 +119,7 @@ it('heap growth of the harness alone, over as many modals', async () => {
         <Portal>
           {on ? (
             <Modal visible dismissable={false}>
-              <View />
+              {buildLoaderPanel(pulse)}
             </Modal>
           ) : null}
         </Portal>

@@ -89,7 +89,7 @@ function appFigures() {
     record(name, measured[name], target, target === '' ? null : met(measured[name]));
   }
   // Jest's renderer keeps some of every view it has mounted; the app's own
-  // share is what it adds to a bare modal shown as often.
+  // share is what it adds to the same loader shown as often by hand.
   const own = measured['heap-growth-bytes-10k'] - measured['heap-growth-harness-bytes-10k'];
   record('heap-growth-app-own-bytes-10k', own, '< 1 MB', own < 1024 * 1024);
 }
