@@ -27,8 +27,6 @@ export type LoadError = {
   url: string | null;
 };
 
-export type PlatformName = 'android' | 'ios' | string;
-
 // android.webkit.WebViewClient.ERROR_* codes.
 const ANDROID_KINDS: Record<number, LoadErrorKind> = {
   [-1]: 'unknown',
@@ -85,7 +83,7 @@ const NSURL_KINDS: Record<number, LoadErrorKind> = {
 };
 
 export function loadErrorKind(
-  platform: PlatformName,
+  platform: string,
   report: { code: number; description?: string; domain?: string | null }
 ): LoadErrorKind | null {
   if (report.domain === 'NSURLErrorDomain') {

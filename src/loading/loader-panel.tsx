@@ -12,7 +12,7 @@ import { Surface, Text } from '../ui/paper';
 
 import { AMBER } from '../theme';
 
-export const LOADING_TEXT = 'Chargement . . . ';
+const LOADING_TEXT = 'Chargement . . . ';
 
 const loaderImage = require('../../assets/images/loader.gif');
 

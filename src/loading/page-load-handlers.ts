@@ -11,8 +11,6 @@ import { describeLoadError, type LoadError, loadErrorKind } from './load-error';
 import { describeNavigationRequest, type NavigationPolicy } from './navigation-policy';
 import { isInPageChange } from './page-events';
 
-export type PageLoadHandlers = ReturnType<typeof createPageLoadHandlers>;
-
 export function createPageLoadHandlers({
   stack,
   allows,
