@@ -3,6 +3,7 @@
 // measures, it does not judge, and exits 0 whatever the figures are.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -42,7 +43,7 @@ function androidBundleBytes(projectDir: string): number {
 /** An app that is only the web view, at the same address, on the same node_modules. */
 function floorProject(): string {
   const dir = join(work, 'floor');
-  execFileSync('mkdir', ['-p', dir]);
+  mkdirSync(dir, { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'floor', main: 'index.js' }));
   writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'floor', slug: 'floor' } }));

@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from '../src/ui/paper';
@@ -30,4 +30,9 @@ export const HOME = 'https://www.maison.fr';
 /** The lines the app has written to the console log, in order. */
 export function logLines(): string[] {
   return (console.log as jest.Mock).mock.calls.map((args) => args.join(' '));
+}
+
+/** Every loader up, the ones hidden from screen readers under the top one included. */
+export function loaders() {
+  return screen.queryAllByTestId('loader-panel', { includeHiddenElements: true });
 }

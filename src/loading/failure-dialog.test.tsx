@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { backHandlerDouble } from '../../test/back-handler-double';
-import { HOME, logLines, renderApp } from '../../test/render';
+import { HOME, loaders, logLines, renderApp } from '../../test/render';
 import { webViewDouble } from '../../test/web-view-double';
 
 const PAGE = `${HOME}/boutique`;
-const loaders = () => screen.queryAllByTestId('loader-panel', { includeHiddenElements: true });
 const dialogs = () => screen.queryAllByText('Échec', { includeHiddenElements: true });
 const settle = () => act(async () => {});
 

@@ -2,11 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Dimensions, processColor } from 'react-native';
 
 import { backHandlerDouble } from '../../test/back-handler-double';
-import { HOME, logLines, renderApp } from '../../test/render';
+import { HOME, loaders, logLines, renderApp } from '../../test/render';
 
 const PAGE = 'https://www.maison.fr/boutique?rayon=pains&tri=prix#haut';
-// Every loader but the top one is hidden from screen readers: count them all.
-const loaders = () => screen.queryAllByTestId('loader-panel', { includeHiddenElements: true });
 
 describe('the loading overlay', () => {
   test.each(['ios', 'android'] as const)(

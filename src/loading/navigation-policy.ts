@@ -31,15 +31,12 @@ function schemeAndAuthority(address: string): string | null {
   AFTER_SLASHES.lastIndex = colon + 1;
   const start = AFTER_SLASHES.exec(address)?.index ?? address.length;
   const limit = Math.min(address.length, start + MAX_AUTHORITY_LENGTH + 1);
-  for (let i = start; i < limit; i += 1) {
-    if ('/\\?#'.includes(address[i])) {
-      return `${address.slice(0, colon + 1)}//${address.slice(start, i + 1)}`;
-    }
+  let end = start;
+  while (end < limit && !'/\\?#'.includes(address[end])) end += 1;
+  if (end === limit && limit < address.length) {
+    return null;
   }
-  if (limit === address.length) {
-    return `${address.slice(0, colon + 1)}//${address.slice(start)}`;
-  }
-  return null;
+  return `${address.slice(0, colon + 1)}//${address.slice(start, end + 1)}`;
 }
 
 function parse(address: string): URL | null {

@@ -1,9 +1,7 @@
 import { Linking } from 'react-native';
 import { screen } from '@testing-library/react-native';
 
-import { HOME, logLines, renderApp } from '../../test/render';
-
-const loaders = () => screen.queryAllByTestId('loader-panel');
+import { HOME, loaders, logLines, renderApp } from '../../test/render';
 
 describe('navigations of the web view', () => {
   test.each([

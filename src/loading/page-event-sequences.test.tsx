@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { backHandlerDouble } from '../../test/back-handler-double';
-import { HOME, renderApp } from '../../test/render';
+import { HOME, loaders, renderApp } from '../../test/render';
 
 const hidden = { includeHiddenElements: true };
 const url = fc.constantFrom(HOME, `${HOME}/a`, `${HOME}/a#b`, 'https://wa.me/1');
@@ -56,7 +56,7 @@ describe('any sequence of page events, back presses and taps', () => {
             }
 
             expect(screen.getByTestId('web-view', hidden)).toBeOnTheScreen();
-            if (idle) expect(screen.queryAllByTestId('loader-panel', hidden)).toHaveLength(0);
+            if (idle) expect(loaders()).toHaveLength(0);
           }
           unmount();
         }
