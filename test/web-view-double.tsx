@@ -1,6 +1,8 @@
 // A stand-in for react-native-webview, which has no native side in Jest. It
-// renders nothing of the page; tests fire the events a real web view sends, in
-// the orders its Android and iOS sources send them, and read what the app did.
+// renders nothing of the page; tests replay what the library's native code
+// sends (android/.../RNCWebViewClient.java and RNCWebChromeClient.java,
+// apple/RNCWebViewImpl.m and RNCWebView.mm, version 13.16.1), in the orders
+// it sends it, and read what the app did.
 import { act } from '@testing-library/react-native';
 import {
   forwardRef,
@@ -10,7 +12,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 // The library's own JavaScript decides what reaches the app's policy.
@@ -20,48 +22,73 @@ const { createOnShouldStartLoadWithRequest } = jest.requireActual(
 
 type LibraryView = 'IDLE' | 'LOADING' | 'ERROR';
 type Event = Record<string, unknown>;
+/** What the app asked the native view to do, waiting for `serve()`. */
+type Request = { type: 'reload' } | { type: 'goBack' } | { type: 'go'; url: string };
+
+const LOCATION_CALL = /^window\.location\.(?:assign|replace)\(("(?:[^"\\]|\\.)*")\);true;$/;
 
 export class FakeWebView {
   props!: WebViewProps;
+  readonly platform = Platform.OS;
   /** Renders caused by the app, not by the view's own state. */
   renders = 0;
   ownUpdate = false;
   libraryView: LibraryView = 'IDLE';
-  created = false;
   unmounted = false;
+  /** Once its content process is gone, the view sends nothing more. */
+  dead = false;
   setLibraryView: (view: LibraryView) => void = () => {};
-  /** The page shown last, and whether there is one before it to go back to. */
-  private shown: string | null = null;
-  private canGoBack = false;
+  /** The pages committed, and the one shown. */
+  history: string[] = [];
+  index = -1;
+  /** WKWebView.loading: true from the start of a load to its end. */
+  private loading = false;
+  private stopped = false;
+  readonly requests: Request[] = [];
   readonly handle = {
-    reload: jest.fn(() => this.setLibraryView('LOADING')),
-    stopLoading: jest.fn(),
-    goBack: jest.fn(),
+    // The library's reload() also shows its own loading view.
+    reload: jest.fn(() => {
+      this.setLibraryView('LOADING');
+      this.requests.push({ type: 'reload' });
+    }),
+    stopLoading: jest.fn(() => {
+      this.stopped = true;
+      this.loading = false;
+    }),
+    goBack: jest.fn(() => {
+      this.requests.push({ type: 'goBack' });
+    }),
     goForward: jest.fn(),
-    injectJavaScript: jest.fn(),
+    injectJavaScript: jest.fn((script: string) => {
+      const call = LOCATION_CALL.exec(script);
+      if (call) this.requests.push({ type: 'go', url: JSON.parse(call[1]) });
+    }),
     postMessage: jest.fn(),
     requestFocus: jest.fn(),
     clearCache: jest.fn(),
   };
-  setCreated: (created: boolean) => void = () => {};
 
-  /** Makes the native view exist, for a double rendered with `deferCreation`. */
-  create() {
-    act(() => this.setCreated(true));
+  get shown(): string | null {
+    return this.history[this.index] ?? null;
+  }
+
+  private get source(): string {
+    return (this.props.source as { uri: string }).uri;
   }
 
   private base(url: string): Event {
     return {
       url,
       title: '',
-      loading: false,
-      canGoBack: this.canGoBack,
-      canGoForward: false,
+      loading: this.loading,
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
     };
   }
 
   private call(name: keyof WebViewProps, nativeEvent: Event) {
     let prevented = false;
+    if (this.dead) return { result: undefined, prevented };
     const event = {
       nativeEvent,
       preventDefault: () => {
@@ -82,6 +109,7 @@ export class FakeWebView {
 
   /** What the library does with a navigation request; true when it goes ahead. */
   shouldStart(url: string, extra: Event = {}): boolean {
+    if (this.dead) return false;
     let decision = false;
     const handler = createOnShouldStartLoadWithRequest(
       (shouldStart: boolean) => {
@@ -98,99 +126,236 @@ export class FakeWebView {
     this.call('onLoadStart', { ...this.base(url), ...extra });
   }
 
-  /** The page becomes the one shown, and enters the history. */
-  private commit(url: string) {
-    if (this.shown !== null && this.shown !== url) this.canGoBack = true;
-    this.shown = url;
-  }
-
-  /** A finish: the library calls onLoad, then onLoadEnd. */
+  /** A finish: the library calls onLoad, then onLoadEnd, then shows the page. */
   finish(url: string, extra: Event = {}) {
-    this.commit(url);
-    this.call('onLoad', { ...this.base(url), ...extra });
-    this.call('onLoadEnd', { ...this.base(url), ...extra });
+    const nativeEvent = { ...this.base(url), ...extra };
+    this.call('onLoad', nativeEvent);
+    this.call('onLoadEnd', nativeEvent);
     act(() => this.setLibraryView('IDLE'));
   }
 
   /** An error: the library calls onError, then onLoadEnd, then shows its own view unless told not to. */
   error(url: string, details: { code: number; description: string; domain?: string } & Event) {
-    const nativeEvent = { ...this.base(url), ...details };
+    const nativeEvent = { ...this.base(url), loading: false, ...details };
     const { prevented } = this.call('onError', nativeEvent);
     this.call('onLoadEnd', nativeEvent);
     if (!prevented) act(() => this.setLibraryView('ERROR'));
   }
 
+  /** Progress carries no `loading`; on Android its address is WebView.getUrl(). */
   progress(url: string, progress: number) {
-    this.call('onLoadProgress', { ...this.base(url), progress });
+    const { loading: _, ...event } = this.base(url);
+    this.call('onLoadProgress', { ...event, progress });
+  }
+
+  /** The page becomes the one shown, and enters the history. */
+  private commit(url: string, { replace = false } = {}) {
+    if (replace && this.index >= 0) {
+      this.history[this.index] = url;
+      return;
+    }
+    this.history = [...this.history.slice(0, this.index + 1), url];
+    this.index += 1;
+  }
+
+  /** Runs the steps of one load until the app stops it. */
+  private run(steps: (() => void)[]) {
+    this.stopped = false;
+    for (const step of steps) {
+      if (this.stopped || this.dead) return;
+      step();
+    }
+  }
+
+  /** Does what the app asked of the native view (reload, goBack, a location change), in order. */
+  serve() {
+    while (this.requests.length > 0) {
+      const request = this.requests.shift()!;
+      if (request.type === 'go') {
+        if (this.platform === 'android') this.android.navigate(request.url);
+        else this.ios.navigate(request.url, 'other');
+      } else if (request.type === 'reload') {
+        if (this.platform === 'android') this.android.load(this.shown ?? this.source);
+        // With nothing shown yet the library loads its source again.
+        else if (this.shown === null) this.ios.navigate(this.source, 'other');
+        else this.ios.navigate(this.shown, 'reload');
+      } else if (this.index > 0) {
+        const previous = this.history[this.index - 1];
+        if (this.platform === 'android') {
+          this.index -= 2;
+          this.android.load(previous);
+        } else if (this.shouldStart(previous, this.ios.request('backforward'))) {
+          this.index -= 2;
+          this.ios.load(previous, 'backforward');
+        }
+      }
+    }
   }
 
   // What each platform sends, and in which order.
 
   readonly android = {
-    /** A page load: the policy's answer, then a start at commit, progress, the finish. */
+    /** The source's first load, or a reload: Android asks no decision for either. */
+    loadSource: () => this.android.load(this.source),
+    /** A link or script navigation: the decision, then the load. */
     navigate: (url: string) => {
       if (!this.shouldStart(url)) return false;
-      this.commit(url);
-      this.start(url, { loading: true });
-      this.progress(url, 0.1);
-      this.progress(url, 1);
-      this.finish(url);
+      this.android.load(url);
       return true;
     },
-    /** The policy answered too late: Android loads the page without waiting. */
-    lateStart: (url: string) => {
-      this.commit(url);
-      this.start(url, { loading: true });
+    /** A load: progress, the start at commit (loading while progress < 100), the finish. */
+    load: (url: string) =>
+      this.run([
+        () => this.progress(this.shown ?? '', 0.1),
+        () => this.commit(url),
+        () => this.start(url, { loading: true }),
+        () => this.progress(url, 0.7),
+        () => this.progress(url, 1),
+        () => this.finish(url, { loading: false }),
+      ]),
+    /** A load that reports progress, then nothing for now (a slow server). */
+    slowLoad: (url: string) => {
+      if (!this.shouldStart(url)) return false;
+      this.progress(this.shown ?? '', 0.1);
+      return true;
     },
-    /** A change within the page (a `#` link, the history API): a start, never a finish. */
-    inPage: (url: string) => this.start(url, { loading: false }),
-    /** A failed load: Android reports a finish first, then the error. */
+    /** A failed load: the finish, the error, then the error page's start. */
     fail: (url: string, code: number, description: string) => {
-      this.finish(url);
-      this.error(url, { code, description });
+      if (!this.shouldStart(url)) return;
+      this.android.failLoad(url, code, description);
     },
-    renderProcessGone: (didCrash = true) =>
-      this.call('onRenderProcessGone', { ...this.base(''), didCrash }),
+    failLoad: (url: string, code: number, description: string) =>
+      this.run([
+        () => this.progress(this.shown ?? '', 0.1),
+        () => this.finish(url, { loading: false }),
+        () => this.error(url, { code, description }),
+        () => this.commit(url),
+        () => this.start(url, { loading: false }),
+        () => this.progress(url, 1),
+      ]),
+    /** The decision came back after 250 ms: Android loads the page without waiting. */
+    lateAnswer: (url: string) => {
+      this.shouldStart(url);
+      this.android.load(url);
+    },
+    /** The same for tel:, mailto: or intent:, which WebView cannot load. */
+    lateAnswerUnknownScheme: (url: string) => {
+      this.shouldStart(url);
+      this.run([
+        () => this.finish(url, { loading: false }),
+        () => this.error(url, { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }),
+        () => this.commit(url),
+        () => this.start(url, { loading: false }),
+      ]);
+    },
+    /** pushState, replaceState or a `#` link: a start at the new address, never a finish. */
+    historyChange: (url: string, { replace = false } = {}) => {
+      this.commit(url, { replace });
+      this.start(url, { loading: false });
+    },
+    /** target=_blank or window.open. */
+    openWindow: (url: string) => {
+      if (this.props.setSupportMultipleWindows === false) return this.android.navigate(url);
+      // onCreateWindow hands the address to a throwaway view, which tells the app.
+      if (this.props.onOpenWindow) this.call('onOpenWindow', { targetUrl: url });
+      return false;
+    },
+    renderProcessGone: (didCrash = true) => {
+      this.call('onRenderProcessGone', { ...this.base(this.shown ?? ''), didCrash });
+      this.dead = true;
+    },
   };
 
   readonly ios = {
-    /** A page load: the start comes with the policy's answer, before the load begins. */
+    request: (navigationType: string, isTopFrame = true): Event => ({
+      navigationType,
+      isTopFrame,
+      hasTargetFrame: true,
+    }),
+    loadSource: () => this.ios.navigate(this.source, 'other'),
+    /** The decision; when allowed, the start comes with the answer, then the load. */
     navigate: (url: string, navigationType = 'click') => {
-      if (!this.shouldStart(url, { navigationType, isTopFrame: true, hasTargetFrame: true }))
-        return false;
-      this.start(url, { navigationType, loading: false });
-      this.progress(url, 0.1);
-      this.progress(url, 1);
-      this.finish(url);
+      if (!this.shouldStart(url, this.ios.request(navigationType))) return false;
+      this.ios.load(url, navigationType);
       return true;
     },
-    /** A provisional navigation that fails: a start, then the error. */
-    fail: (url: string, domain: string, code: number, description: string) => {
-      if (
-        !this.shouldStart(url, { navigationType: 'click', isTopFrame: true, hasTargetFrame: true })
-      )
-        return;
-      this.start(url, { navigationType: 'click', loading: false });
-      this.error(url, { domain, code, description, didFailProvisionalNavigation: true });
+    load: (url: string, navigationType: string) =>
+      this.run([
+        () => this.start(url, { navigationType }),
+        () => (this.loading = true),
+        () => this.progress(this.shown ?? '', 0.1),
+        () => this.commit(url),
+        () => this.progress(url, 1),
+        // WebKit has cleared `loading` by the time it reports the finish.
+        () => (this.loading = false),
+        () => this.finish(url, { navigationType: 'other' }),
+      ]),
+    /** A start, then WebKit drops the navigation (an app link, -999, 101/102): nothing more. */
+    drop: (url: string) => {
+      if (!this.shouldStart(url, this.ios.request('click'))) return false;
+      this.start(url, { navigationType: 'click' });
+      return true;
     },
-    /** target=_blank or window.open: asked once with no target frame, then loaded here. */
+    /** A provisional navigation that fails: the error carries the page still shown. */
+    fail: (url: string, domain: string, code: number, description: string) => {
+      if (!this.shouldStart(url, this.ios.request('click'))) return;
+      this.run([
+        () => this.start(url, { navigationType: 'click' }),
+        () => (this.loading = true),
+        () => this.progress(this.shown ?? '', 0.1),
+        () => (this.loading = false),
+        () => this.error(this.shown ?? '', { domain, code, description }),
+      ]);
+    },
+    /** The history shim: pushState, replaceState or popstate, reported as a finish. */
+    historyChange: (url: string, { replace = false, popstate = false } = {}) => {
+      this.commit(url, { replace });
+      this.finish(url, { navigationType: popstate ? 'backforward' : 'other' });
+    },
+    /** A page that calls replaceState while it loads: a shim finish inside the load. */
+    navigateWithReplaceState: (url: string, replacedBy: string) => {
+      if (!this.shouldStart(url, this.ios.request('click'))) return false;
+      this.run([
+        () => this.start(url, { navigationType: 'click' }),
+        () => (this.loading = true),
+        () => this.progress(this.shown ?? '', 0.1),
+        () => this.commit(url),
+        () => this.ios.historyChange(replacedBy, { replace: true }),
+        () => this.progress(replacedBy, 0.6),
+      ]);
+      return true;
+    },
+    /** The end of the load above. */
+    completeLoad: () => {
+      this.progress(this.shown ?? '', 1);
+      this.loading = false;
+      this.finish(this.shown ?? '', { navigationType: 'other' });
+    },
+    /** A frame's navigation: a decision, and no start. */
+    frame: (url: string) => this.shouldStart(url, this.ios.request('other', false)),
+    /** target=_blank or window.open. */
     openWindow: (url: string) => {
-      if (
-        !this.shouldStart(url, { navigationType: 'click', isTopFrame: true, hasTargetFrame: false })
-      )
+      if (this.props.onOpenWindow) {
+        // Cancelled at the decision, which the app is not asked.
+        this.call('onOpenWindow', { ...this.base(this.shown ?? ''), targetUrl: url });
         return false;
-      this.start(url, { navigationType: 'click', loading: false });
+      }
+      if (!this.shouldStart(url, { ...this.ios.request('click'), hasTargetFrame: false })) {
+        return false;
+      }
+      this.start(url, { navigationType: 'click' });
       return this.ios.navigate(url, 'other');
     },
-    contentProcessTerminated: () => this.call('onContentProcessDidTerminate', this.base('')),
+    contentProcessTerminated: () => {
+      this.call('onContentProcessDidTerminate', this.base(this.shown ?? ''));
+      this.dead = true;
+    },
   };
 }
 
 export const webViewDouble = {
   /** Every web view rendered since the last reset, oldest first. */
   instances: [] as FakeWebView[],
-  /** When set, a new web view exists only once its test calls `create()`. */
-  deferCreation: false,
   current(): FakeWebView {
     const live = this.instances.filter((instance) => !instance.unmounted);
     if (live.length !== 1) throw new Error(`expected one web view on screen, found ${live.length}`);
@@ -198,7 +363,6 @@ export const webViewDouble = {
   },
   reset() {
     this.instances = [];
-    this.deferCreation = false;
   },
 };
 
@@ -209,25 +373,20 @@ const WebView = forwardRef<unknown, WebViewProps>(function WebView(props, ref) {
     webViewDouble.instances.push(instanceRef.current);
   }
   const instance = instanceRef.current;
-  const [created, setCreated] = useState(!webViewDouble.deferCreation);
   const [libraryView, setLibraryView] = useState<LibraryView>('IDLE');
   // Counts the renders the app causes, not those of the view's own state.
   if (instance.ownUpdate) instance.ownUpdate = false;
   else instance.renders += 1;
   instance.props = props;
-  instance.created = created;
   instance.libraryView = libraryView;
-  instance.setCreated = (value) => {
-    instance.ownUpdate = value !== created;
-    setCreated(value);
-  };
   instance.setLibraryView = (view) => {
     if (view === instance.libraryView) return;
     instance.ownUpdate = true;
     setLibraryView(view);
   };
 
-  useImperativeHandle(ref, () => (created ? instance.handle : null), [created, instance]);
+  // The library's handle exists from the first mount.
+  useImperativeHandle(ref, () => instance.handle, [instance]);
   useEffect(
     () => () => {
       instance.unmounted = true;

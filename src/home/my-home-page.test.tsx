@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { HOME, renderApp } from '../../test/render';
 import { MyApp } from '../main';
@@ -36,24 +36,5 @@ describe('the home screen', () => {
     expect(webViewDouble.current()).toBe(webView);
     expect(webView.handle.reload).not.toHaveBeenCalled();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-  });
-
-  it('hands the web view to a retry made before the web view existed', async () => {
-    webViewDouble.deferCreation = true;
-    const { webView } = renderApp();
-    webView.ios.fail(
-      HOME,
-      'NSURLErrorDomain',
-      -1009,
-      'The Internet connection appears to be offline.'
-    );
-
-    fireEvent.press(screen.getByText('RÉESSAYER'));
-    await act(async () => {});
-    expect(webView.handle.reload).not.toHaveBeenCalled();
-
-    webView.create();
-    await act(async () => {});
-    expect(webView.handle.reload).toHaveBeenCalledTimes(1);
   });
 });

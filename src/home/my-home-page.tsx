@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
@@ -23,48 +23,43 @@ function createHomeScreenState(recreateWebView: (url: string) => void) {
   const stack = createDialogStack();
   const _controller = createControllerPromise<WebViewController>();
   let handle: WebViewHandle | null = null;
-  let dead = false;
+  let sourceUrl = siteSettings.homeUrl;
 
   const handlers = createPageLoadHandlers({
     stack,
     allows: createNavigationPolicy(siteSettings),
     platform: Platform.OS,
+    homeUrl: siteSettings.homeUrl,
     controller: _controller.promise,
+    recreate: (url) => {
+      sourceUrl = url;
+      recreateWebView(url);
+    },
   });
 
   const controller = createWebViewController({
     current: () => handle,
-    isDead: () => dead,
-    recreate: () => {
-      dead = false;
-      recreateWebView(handlers.currentUrl() ?? siteSettings.homeUrl);
-    },
     homeUrl: siteSettings.homeUrl,
   });
-
-  const markDead = (description: string) => {
-    dead = true;
-    handlers.handleWebContentGone(description);
-  };
 
   return {
     stack,
     handlers,
     handleWebViewCreated(webView: WebViewHandle | null) {
-      if (webView === null) return;
       handle = webView;
+      if (webView === null) return;
       _controller.complete(controller);
+      handlers.handleWebViewCreated(sourceUrl);
     },
     handleRenderProcessGone({ nativeEvent }: { nativeEvent: { didCrash: boolean } }) {
       // The Android web view cannot be used again once its renderer is gone.
-      markDead(
+      handlers.handleWebContentGone(
         nativeEvent.didCrash
           ? 'The web content process crashed'
           : 'The web content process was stopped by the system'
       );
     },
     handleContentProcessDidTerminate() {
-      // iOS's web view starts a new content process on reload.
       handlers.handleWebContentGone('The web content process was terminated');
     },
     retryLoad() {
@@ -90,6 +85,7 @@ export function MyHomePage() {
   );
   const [state] = useState<HomeScreenState>(() => createHomeScreenState(recreateWebView));
   const { handlers } = state;
+  useEffect(() => () => handlers.dispose(), [handlers]);
   const handleWebViewCreated = useCallback(
     (webView: WebViewHandle | null) => state.handleWebViewCreated(webView),
     [state]
@@ -106,7 +102,6 @@ export function MyHomePage() {
           onShouldStartLoadWithRequest={handlers.decideNavigation}
           onLoadStart={handlers.handlePageStarted}
           onLoad={handlers.handlePageFinished}
-          onLoadEnd={handlers.handleLoadEnd}
           onLoadProgress={handlers.handleLoadProgress}
           onError={handlers.handleLoadError}
           onRenderProcessGone={state.handleRenderProcessGone}

@@ -2,21 +2,22 @@ import type WebView from 'react-native-webview';
 
 export type WebViewHandle = Pick<WebView, 'reload' | 'stopLoading' | 'goBack' | 'injectJavaScript'>;
 
-/**
- * The app's handle on the site's web view. It outlives any one native web
- * view: when the web content process has died, the dead view cannot load
- * anything again, and reloading makes a new one instead.
- */
+/** The app's handle on the site's web view, whichever native view is on screen. */
 export type WebViewController = {
   reload(): Promise<void>;
+  /** Goes to an address the navigation policy allows, through that policy. */
+  load(url: string): Promise<void>;
   /** Leaves a page the app refuses: back where the user was, else home. */
   leave(canGoBack: boolean): void;
 };
 
+// The addresses given here are ones the policy allows (https, on the site);
+// JSON makes each a safe JavaScript string literal.
+const locationCall = (method: 'assign' | 'replace', url: string) =>
+  `window.location.${method}(${JSON.stringify(url)});true;`;
+
 export function createWebViewController(options: {
   current: () => WebViewHandle | null;
-  isDead: () => boolean;
-  recreate: () => void;
   homeUrl: string;
 }): WebViewController {
   const live = () => {
@@ -26,11 +27,10 @@ export function createWebViewController(options: {
   };
   return {
     async reload() {
-      if (options.isDead()) {
-        options.recreate();
-        return;
-      }
       live().reload();
+    },
+    async load(url) {
+      live().injectJavaScript(locationCall('assign', url));
     },
     leave(canGoBack) {
       const handle = live();
@@ -38,10 +38,7 @@ export function createWebViewController(options: {
       if (canGoBack) {
         handle.goBack();
       } else {
-        // homeUrl is a validated https address; JSON makes it a safe JS literal.
-        handle.injectJavaScript(
-          `window.location.replace(${JSON.stringify(options.homeUrl)});true;`
-        );
+        handle.injectJavaScript(locationCall('replace', options.homeUrl));
       }
     },
   };

@@ -39,7 +39,7 @@ describe('the failure dialog', () => {
 
   it('stays up after the finish that Android reports before the error', () => {
     const { webView } = renderApp('android');
-    webView.start(PAGE, { loading: true });
+    webView.android.loadSource();
 
     webView.android.fail(PAGE, -2, 'net::ERR_NAME_NOT_RESOLVED');
 
@@ -124,14 +124,18 @@ describe('the failure dialog', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
-  it('is closed by a page finish', () => {
+  it('is closed by the end of a load, not by a history change of the page under it', () => {
     const { webView } = renderApp('ios');
+    webView.ios.navigate(HOME);
     webView.ios.fail(PAGE, 'NSURLErrorDomain', -1001, 'The request timed out.');
 
-    webView.finish(HOME);
+    webView.ios.historyChange(`${HOME}/?onglet=2`);
+    expect(dialogs()).toHaveLength(1);
 
-    expect(dialogs()).toHaveLength(0);
-    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    // The page under the dialog loads another page: its loader goes on top, its finish takes it away.
+    webView.ios.navigate(`${HOME}/promo`, 'other');
+    expect(dialogs()).toHaveLength(1);
+    expect(loaders()).toHaveLength(0);
   });
 
   it('reports a reload that throws to the runtime, and the app carries on', async () => {
@@ -158,11 +162,14 @@ describe('the failure dialog', () => {
 
   it('comes up when Android’s web content process dies, and retry brings the page back in a new web view', async () => {
     const { webView } = renderApp('android');
+    webView.android.loadSource();
     webView.android.navigate(PAGE);
+    webView.android.slowLoad(`${HOME}/panier`);
 
     webView.android.renderProcessGone(true);
 
     expect(dialogs()).toHaveLength(1);
+    expect(loaders()).toHaveLength(0);
     expect(logLines().slice(-4)).toEqual([
       'The web content process crashed',
       'null',
@@ -176,25 +183,50 @@ describe('the failure dialog', () => {
     const fresh = webViewDouble.current();
     expect(fresh).not.toBe(webView);
     expect(fresh.props.source).toEqual({ uri: PAGE });
-    fresh.android.navigate(PAGE);
+    fresh.android.loadSource();
     expect(loaders()).toHaveLength(0);
 
     // The new web view is the one a later retry reloads.
-    fresh.error(PAGE, { code: -8, description: 'net::ERR_TIMED_OUT' });
+    fresh.android.fail(`${HOME}/contact`, -8, 'net::ERR_TIMED_OUT');
     await pressRetry();
     expect(fresh.handle.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('comes up when iOS’s web content process is terminated, and retry reloads', async () => {
-    const { webView } = renderApp('ios');
-    webView.ios.navigate(PAGE);
+  const dismissals = {
+    retry: pressRetry,
+    'a tap outside': async () => {
+      fireEvent.press(screen.getByTestId('failure-dialog-backdrop'));
+      await settle();
+    },
+    back: async () => {
+      act(() => {
+        backHandlerDouble.pressBack();
+      });
+      await settle();
+    },
+  };
+  test.each([
+    ['android', 'retry'],
+    ['android', 'a tap outside'],
+    ['android', 'back'],
+    ['ios', 'retry'],
+    ['ios', 'a tap outside'],
+  ] as const)(
+    'on %s, after the content process died, %s brings a live web view back at the page shown',
+    async (platform, dismissal) => {
+      const { webView } = renderApp(platform);
+      webView[platform].loadSource();
+      webView[platform].navigate(PAGE);
+      if (platform === 'android') webView.android.renderProcessGone(false);
+      else webView.ios.contentProcessTerminated();
+      expect(dialogs()).toHaveLength(1);
 
-    webView.ios.contentProcessTerminated();
+      await dismissals[dismissal]();
 
-    expect(dialogs()).toHaveLength(1);
-    expect(logLines().slice(-1)).toEqual(['webContentProcessTerminated']);
-    await pressRetry();
-    expect(webView.handle.reload).toHaveBeenCalledTimes(1);
-    expect(webViewDouble.instances).toHaveLength(1);
-  });
+      expect(dialogs()).toHaveLength(0);
+      const fresh = webViewDouble.current();
+      expect(fresh).not.toBe(webView);
+      expect(fresh.props.source).toEqual({ uri: PAGE });
+    }
+  );
 });

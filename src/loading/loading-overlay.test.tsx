@@ -25,18 +25,14 @@ describe('the loading overlay', () => {
     }
   );
 
-  it('stacks a loader per start, and each finish closes the top one', () => {
-    const { webView } = renderApp();
+  it('stacks a loader per start on iOS, and the finish that ends the loads closes them', () => {
+    const { webView } = renderApp('ios');
 
-    webView.start(HOME);
-    webView.start(`${HOME}/accueil`);
+    webView.start(HOME, { navigationType: 'other' });
+    webView.start(`${HOME}/accueil`, { navigationType: 'other', loading: true });
     expect(loaders()).toHaveLength(2);
 
-    // The web view still loads the second page: only the top loader goes.
-    webView.finish(HOME, { loading: true });
-    expect(loaders()).toHaveLength(1);
-
-    webView.finish(`${HOME}/accueil`, { loading: true });
+    webView.finish(`${HOME}/accueil`, { loading: false });
     expect(loaders()).toHaveLength(0);
   });
 
@@ -118,8 +114,11 @@ describe('the loading overlay', () => {
 
   it('closes the top dialog on back, then leaves back to the platform', () => {
     const { webView } = renderApp('android');
-    webView.start(HOME, { loading: true });
-    webView.start(`${HOME}/a`, { loading: true });
+    webView.android.loadSource();
+    webView.android.fail(`${HOME}/a`, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    // A script of the error page's predecessor cannot run; a new load can.
+    webView.android.slowLoad(`${HOME}/b`);
+    expect(loaders()).toHaveLength(1);
 
     const pressBack = () => {
       let handled = false;
@@ -129,9 +128,10 @@ describe('the loading overlay', () => {
       return handled;
     };
     expect(pressBack()).toBe(true);
-    expect(loaders()).toHaveLength(1);
-    expect(pressBack()).toBe(true);
     expect(loaders()).toHaveLength(0);
+    expect(screen.getByText('Échec')).toBeOnTheScreen();
+    expect(pressBack()).toBe(true);
+    expect(screen.queryByText('Échec')).toBeNull();
     expect(backHandlerDouble.pressBack()).toBe(false);
     expect(webView.handle.goBack).not.toHaveBeenCalled();
   });
@@ -196,6 +196,7 @@ describe('the loading overlay', () => {
       };
     });
     const { webView } = renderApp('android');
+    webView.android.loadSource();
     const renders = webView.renders;
     const listeners = backHandlerDouble.listeners.length;
 

@@ -54,23 +54,30 @@ describe('navigations of the web view', () => {
     expect(loaders()).toHaveLength(0);
   });
 
-  it('stops a page that Android loaded before the refusal came, and goes back', async () => {
-    const { webView } = renderApp();
-    webView.android.navigate(HOME);
+  it('leaves a page that Android loaded before the refusal came, once, and goes back', async () => {
+    const { webView } = renderApp('android');
+    webView.android.loadSource();
+    webView.android.navigate(`${HOME}/a`);
 
-    webView.android.lateStart('https://evil.example/');
+    webView.android.lateAnswer('https://evil.example/');
+    // The refused page changes its address before the app's answer lands.
+    webView.android.historyChange('https://evil.example/step-2', { replace: true });
     await Promise.resolve();
 
     expect(webView.handle.stopLoading).toHaveBeenCalledTimes(1);
     expect(webView.handle.goBack).toHaveBeenCalledTimes(1);
     expect(loaders()).toHaveLength(0);
     expect(logLines()).toContain('stopping unapproved page load: https://evil.example/');
+
+    webView.serve();
+    expect(webView.shown).toBe(`${HOME}/a`);
+    expect(loaders()).toHaveLength(0);
   });
 
   it('sends a refused first page back home when there is nothing to go back to', async () => {
-    const { webView } = renderApp();
+    const { webView } = renderApp('android');
 
-    webView.android.lateStart('http://evil.example/');
+    webView.android.lateAnswer('http://evil.example/');
     await Promise.resolve();
 
     expect(webView.handle.stopLoading).toHaveBeenCalledTimes(1);
@@ -79,4 +86,19 @@ describe('navigations of the web view', () => {
       `window.location.replace("${HOME}");true;`
     );
   });
+
+  test.each(['tel:+33612345678', 'mailto:contact@maison.fr', 'intent://scan/#Intent;end'])(
+    'refuses a late answer for %s silently: no failure dialog, back to the page',
+    async (url) => {
+      const { webView } = renderApp('android');
+      webView.android.loadSource();
+
+      webView.android.lateAnswerUnknownScheme(url);
+      await Promise.resolve();
+
+      expect(screen.queryByText('Échec')).toBeNull();
+      expect(loaders()).toHaveLength(0);
+      expect(webView.handle.goBack).toHaveBeenCalledTimes(1);
+    }
+  );
 });

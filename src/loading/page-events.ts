@@ -1,11 +1,5 @@
-// Telling a new page load from an in-page change (a `#` link, the history
-// API), which the web view also reports as a page start but never finishes.
-
-export type PageStart = {
-  url: string;
-  loading: boolean;
-  navigationType?: string;
-};
+// Telling a new page load from a change within the page shown (a `#` link),
+// which iOS also reports as a start but never finishes.
 
 /** The address without its fragment, with the empty path written as "/". */
 function documentOf(url: string): string {
@@ -14,22 +8,19 @@ function documentOf(url: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\/[^/?]*$/i.test(document) ? `${document}/` : document;
 }
 
-export function isInPageChange(
-  platform: string,
-  start: PageStart,
-  currentUrl: string | null
+/**
+ * iOS reports its start when it decides the navigation, before any load, so
+ * its `loading` flag says nothing about this navigation: only a `#` link to
+ * the page shown, other than a reload, stays within that page.
+ */
+export function isFragmentChange(
+  start: { url: string; navigationType?: string },
+  shownUrl: string | null
 ): boolean {
-  if (platform === 'android') {
-    // Android reports a start when a page is committed; one that comes while
-    // the page is already complete is a change within that page.
-    return !start.loading;
-  }
-  // iOS reports the start when it decides the navigation, before any load, so
-  // its flag says nothing: compare with the page that is shown.
   return (
-    currentUrl !== null &&
+    shownUrl !== null &&
     start.navigationType !== 'reload' &&
     start.url.includes('#') &&
-    documentOf(start.url) === documentOf(currentUrl)
+    documentOf(start.url) === documentOf(shownUrl)
   );
 }

@@ -9,32 +9,152 @@ import type { WebViewController } from '../home/web-view-controller';
 import type { DialogStack } from './dialog-stack';
 import { describeLoadError, type LoadError, loadErrorKind } from './load-error';
 import { describeNavigationRequest, type NavigationPolicy } from './navigation-policy';
-import { isInPageChange } from './page-events';
+import { isFragmentChange } from './page-events';
 
+/** How long a start may go without any word from the web view before it counts as dropped. */
+export const DROPPED_START_MS = 10_000;
+
+type Clock = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+};
+
+/*
+ * How page loads are shown. The two web views report a load differently
+ * (react-native-webview 13.16.1):
+ *
+ * - Android (RNCWebViewClient.java) sends its start from doUpdateVisitedHistory,
+ *   at commit, with `loading` true while the page loads; it sends a start with
+ *   `loading` false for history changes and for the error page after a
+ *   failure; it asks no decision for the first load, reload(), goBack() or a
+ *   POST form; and it reports a failure as a finish, then the error. When the
+ *   decision comes back after 250 ms, it loads the page anyway.
+ * - iOS (RNCWebViewImpl.m) sends its start when the decision is answered,
+ *   before WebKit acts, and nothing more when WebKit then drops the
+ *   navigation (an app link, -999, WebKitErrorDomain 101/102). Its history
+ *   shim reports pushState, replaceState and popstate as finishes with no
+ *   start. Its errors carry the address still shown, not the failed one.
+ *
+ * The rules the app holds on both:
+ *  a. No loader outlives the web view's activity: a start that the web view
+ *     follows with no event at all within DROPPED_START_MS was dropped, and
+ *     its loader goes. A load that reports progress keeps its loader until it
+ *     ends (a finish or an error) or its progress reaches 1, however slow.
+ *  b. Only the end of a load closes a dialog, and it closes the load's own
+ *     loader: a finish while no load is open (a history change that the iOS
+ *     shim reports as a finish) changes nothing on screen and is not logged.
+ *  c. On Android the loader is up from the moment the web view takes a
+ *     navigation on (an allowed decision, the first load, a reload); one load
+ *     shows one loader, however many events it sends.
+ *  d. The page shown follows the platform after failures and drops: iOS keeps
+ *     the old page, Android shows its error page at the failed address.
+ *  e. RÉESSAYER retries what failed: the failed address when it is known,
+ *     allowed and not the page shown; otherwise a reload.
+ *  f. A page the policy refused that loads anyway is left once per refused
+ *     load, and never brings the failure dialog.
+ *  g. Once the web content process has died, closing its failure dialog in
+ *     any way brings a live web view back at the page that was shown.
+ */
 export function createPageLoadHandlers({
   stack,
   allows,
   platform,
+  homeUrl,
   controller,
+  recreate,
   log = (line: string) => console.log(line),
+  clock = globalThis,
 }: {
   stack: DialogStack;
   allows: NavigationPolicy;
   platform: string;
+  homeUrl: string;
   controller: Promise<WebViewController>;
+  /** Replaces a dead web view by a new one at this address. */
+  recreate: (url: string) => void;
   log?: (line: string) => void;
+  clock?: Clock;
 }) {
-  let currentUrl: string | null = null;
+  const android = platform === 'android';
+  /** Loads started and not yet ended; on Android at most one. */
+  let openLoads = 0;
+  /** The addresses the open loads were taken on, started or committed at. */
+  let loadUrls: string[] = [];
+  /** Android: the open load has reached its commit. */
+  let committed = false;
+  let shownUrl: string | null = null;
+  let failedUrl: string | null = null;
+  /** Android commits an error page at the address that failed, with a start of its own. */
+  let errorPageAt: string | null = null;
+  let leavingRefusedPage = false;
+  let deadDialogId: number | null = null;
+  let dropTimer: unknown = null;
+
+  const heardFromWebView = () => {
+    if (dropTimer !== null) clock.clearTimeout(dropTimer);
+    dropTimer = null;
+  };
+  const endLoads = () => {
+    heardFromWebView();
+    openLoads = 0;
+    loadUrls = [];
+    committed = false;
+  };
+  const closeLoaders = () => stack.closeAll('loader');
+  const waitForWord = () => {
+    heardFromWebView();
+    dropTimer = clock.setTimeout(() => {
+      dropTimer = null;
+      endLoads();
+      closeLoaders();
+    }, DROPPED_START_MS);
+  };
+  const openLoader = () => stack.open('loader', { barrierDismissible: false });
+  const loaderUp = () => stack.dialogs().some((dialog) => dialog.kind === 'loader');
+
+  /** Android: one load, with one loader, from the moment the web view takes it on. */
+  const androidLoad = (url: string) => {
+    openLoads = 1;
+    loadUrls = [...loadUrls, url];
+    if (!loaderUp()) openLoader();
+  };
+
+  /** Android: the web view has taken a navigation on (rule c). */
+  const takeOn = (url: string) => {
+    androidLoad(url);
+    committed = false;
+    waitForWord();
+  };
+
+  const leaveRefusedPage = (url: string, canGoBack: boolean) => {
+    if (leavingRefusedPage) return;
+    leavingRefusedPage = true;
+    log(`stopping unapproved page load: ${url}`);
+    void controller.then((webView) => webView.leave(canGoBack));
+  };
 
   const showLoadError = (error: LoadError) => {
     stack.closeTopmost();
-    stack.open('failure', { barrierDismissible: true });
+    closeLoaders();
+    const dialog = stack.open('failure', { barrierDismissible: true });
     describeLoadError(error).forEach(log);
+    return dialog;
   };
 
+  const unsubscribe = stack.subscribe(() => {
+    if (deadDialogId === null) return;
+    if (stack.dialogs().some((dialog) => dialog.id === deadDialogId)) return;
+    deadDialogId = null;
+    endLoads();
+    closeLoaders();
+    recreate(shownUrl ?? homeUrl);
+  });
+
   return {
-    /** The page the web view shows, or is loading: where a new web view should start. */
-    currentUrl: () => currentUrl,
+    /** The web view behind the screen exists: on Android its first load asks no decision. */
+    handleWebViewCreated(url: string) {
+      if (android) takeOn(url);
+    },
 
     decideNavigation(request: ShouldStartLoadRequest): boolean {
       // Android does not say which frame a request is for.
@@ -44,44 +164,86 @@ export function createPageLoadHandlers({
       log(
         `${verdict} navigation to ${describeNavigationRequest({ url: request.url, isForMainFrame })}`
       );
+      if (allowed && android) takeOn(request.url);
       return allowed;
     },
 
     handlePageStarted({ nativeEvent }: WebViewNavigationEvent) {
-      log(`Page started loading: ${nativeEvent.url}`);
-      if (!allows(nativeEvent.url)) {
-        // Android loads the page anyway when the navigation policy answers late.
-        log(`stopping unapproved page load: ${nativeEvent.url}`);
-        const { canGoBack } = nativeEvent;
-        void controller.then((webView) => webView.leave(canGoBack));
+      const { url } = nativeEvent;
+      const errorPage = android && !nativeEvent.loading && url === errorPageAt;
+      errorPageAt = null;
+      // Android's own error page is not a page of the site: no log line.
+      if (!errorPage) log(`Page started loading: ${url}`);
+      heardFromWebView();
+      if (!allows(url)) {
+        leaveRefusedPage(url, nativeEvent.canGoBack);
         return;
       }
-      const inPage = isInPageChange(platform, nativeEvent, currentUrl);
-      currentUrl = nativeEvent.url;
-      if (!inPage) {
-        stack.open('loader', { barrierDismissible: false });
+      leavingRefusedPage = false;
+      if (android) {
+        shownUrl = url;
+        if (nativeEvent.loading) {
+          // Committed, and loading.
+          androidLoad(url);
+          committed = true;
+        } else if (openLoads > 0 && !committed && loadUrls.includes(url)) {
+          // The navigation it had taken on stayed within the page.
+          endLoads();
+          closeLoaders();
+        }
+        return;
       }
+      if (isFragmentChange(nativeEvent, shownUrl)) {
+        shownUrl = url;
+        return;
+      }
+      openLoads += 1;
+      loadUrls = [...loadUrls, url];
+      openLoader();
+      waitForWord();
     },
 
     handlePageFinished({ nativeEvent }: WebViewNavigationEvent) {
-      log(`Page finished loading: ${nativeEvent.url}`);
-      if (allows(nativeEvent.url)) currentUrl = nativeEvent.url;
-      stack.closeTopmost();
-    },
-
-    /** The end of a load; when nothing else is loading, no loader may stay up. */
-    handleLoadEnd({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) {
-      if (!nativeEvent.loading) stack.closeAll('loader');
+      const { url } = nativeEvent;
+      heardFromWebView();
+      if (!allows(url)) return;
+      // WebKit clears `loading` before it reports a real finish: a finish
+      // while it loads is the history shim reporting a change made meanwhile.
+      const historyShim = !android && nativeEvent.loading;
+      // A late finish of the page shown, before the new load has committed.
+      const stale = android && !committed && url === shownUrl && !loadUrls.includes(url);
+      if (openLoads === 0 || historyShim || stale) {
+        if (!android) shownUrl = url;
+        return;
+      }
+      log(`Page finished loading: ${url}`);
+      shownUrl = url;
+      endLoads();
+      closeLoaders();
     },
 
     handleLoadProgress({ nativeEvent }: WebViewProgressEvent) {
-      if (nativeEvent.progress >= 1) stack.closeAll('loader');
+      heardFromWebView();
+      // The web view has nothing more to load; the finish, if one comes, ends the load.
+      if (nativeEvent.progress >= 1) closeLoaders();
     },
 
     handleLoadError(event: WebViewErrorEvent) {
       // Keeps the web view's own English error view from covering the page.
       event.preventDefault();
       const { code, description, domain, url } = event.nativeEvent;
+      // iOS reports the page still shown; the failed one is the load it had started.
+      const failed = android ? url : (loadUrls[loadUrls.length - 1] ?? null);
+      endLoads();
+      if (android) errorPageAt = url;
+      if (failed && !allows(failed)) {
+        // A refused address that the web view tried anyway (a late decision):
+        // its error page, if one is committed, is left like any refused page.
+        closeLoaders();
+        return;
+      }
+      failedUrl = failed;
+      shownUrl = url ? url : null;
       showLoadError({
         code,
         description,
@@ -92,19 +254,39 @@ export function createPageLoadHandlers({
     },
 
     handleWebContentGone(description: string) {
-      showLoadError({
+      endLoads();
+      closeLoaders();
+      stack.closeAll('failure');
+      deadDialogId = showLoadError({
         code: 0,
         description,
         domain: null,
         kind: 'webContentProcessTerminated',
-        url: currentUrl,
-      });
+        url: shownUrl,
+      }).id;
     },
 
     async retryLoad() {
+      const wasDead = deadDialogId !== null;
       stack.closeTopmost();
+      // Closing the dead view's dialog has brought a new web view.
+      if (wasDead) return;
+      const target = failedUrl;
+      failedUrl = null;
       const webView = await controller;
+      if (target !== null && allows(target) && shownUrl !== null && target !== shownUrl) {
+        await webView.load(target);
+        return;
+      }
+      if (android) takeOn(shownUrl ?? homeUrl);
       await webView.reload();
+    },
+
+    dispose() {
+      heardFromWebView();
+      unsubscribe();
     },
   };
 }
+
+export type PageLoadHandlers = ReturnType<typeof createPageLoadHandlers>;
