@@ -3,65 +3,126 @@ import * as fc from 'fast-check';
 
 import { backHandlerDouble } from '../../test/back-handler-double';
 import { HOME, loaders, renderApp } from '../../test/render';
+import { webViewDouble } from '../../test/web-view-double';
 
 const hidden = { includeHiddenElements: true };
-const url = fc.constantFrom(HOME, `${HOME}/a`, `${HOME}/a#b`, 'https://wa.me/1');
-
-type Step =
-  | { type: 'start'; url: string; loading: boolean }
-  | { type: 'finish'; url: string; loading: boolean }
-  | { type: 'error'; url: string }
-  | { type: 'progress'; url: string; progress: number }
-  | { type: 'back' | 'tapBarrier' | 'retry' };
-
-const step: fc.Arbitrary<Step> = fc.oneof(
-  fc.record({ type: fc.constant('start' as const), url, loading: fc.boolean() }),
-  fc.record({ type: fc.constant('finish' as const), url, loading: fc.boolean() }),
-  fc.record({ type: fc.constant('error' as const), url }),
-  fc.record({ type: fc.constant('progress' as const), url, progress: fc.constantFrom(0.4, 1) }),
-  fc.record({ type: fc.constantFrom('back' as const, 'tapBarrier' as const, 'retry' as const) })
+const dialogs = () => screen.queryAllByTestId(/^(loader-\d+|failure-dialog)$/, hidden);
+const url = fc.constantFrom(
+  HOME,
+  `${HOME}/a`,
+  `${HOME}/a#b`,
+  'https://wa.me/1',
+  'https://evil.example/',
+  'tel:+33612345678'
 );
 
-describe('any sequence of page events, back presses and taps', () => {
-  it('keeps the home screen, throws nothing, and leaves no loader once the web view is idle', async () => {
+type Step =
+  | { type: 'navigate' | 'fail' | 'drop' | 'historyChange' | 'lateAnswer'; url: string }
+  | { type: 'advance'; ms: number }
+  | { type: 'serve' | 'processDies' | 'back' | 'tapBarrier' | 'retry' };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({
+    type: fc.constantFrom(
+      'navigate' as const,
+      'fail' as const,
+      'drop' as const,
+      'historyChange' as const,
+      'lateAnswer' as const
+    ),
+    url,
+  }),
+  fc.record({ type: fc.constant('advance' as const), ms: fc.constantFrom(1_000, 10_000, 30_000) }),
+  fc.record({
+    type: fc.constantFrom(
+      'serve' as const,
+      'processDies' as const,
+      'back' as const,
+      'tapBarrier' as const,
+      'retry' as const
+    ),
+  })
+);
+
+async function play(platform: 'ios' | 'android', s: Step) {
+  const webView = webViewDouble.current();
+  switch (s.type) {
+    case 'navigate':
+      webView[platform].navigate(s.url);
+      break;
+    case 'fail':
+      if (platform === 'ios') webView.ios.fail(s.url, 'NSURLErrorDomain', -1001, 'timed out');
+      else webView.android.fail(s.url, -8, 'net::ERR_TIMED_OUT');
+      break;
+    case 'drop':
+      // iOS: WebKit drops the navigation; Android: the decision is all there is.
+      if (platform === 'ios') webView.ios.drop(s.url);
+      else webView.shouldStart(s.url);
+      break;
+    case 'historyChange':
+      if (!s.url.startsWith(HOME)) break;
+      webView[platform].historyChange(s.url);
+      break;
+    case 'lateAnswer':
+      if (platform === 'ios') break;
+      if (s.url.startsWith('tel:')) webView.android.lateAnswerUnknownScheme(s.url);
+      else webView.android.lateAnswer(s.url);
+      break;
+    case 'advance':
+      act(() => jest.advanceTimersByTime(s.ms));
+      break;
+    case 'serve':
+      webView.serve();
+      break;
+    case 'processDies':
+      if (platform === 'ios') webView.ios.contentProcessTerminated();
+      else webView.android.renderProcessGone();
+      break;
+    case 'back':
+      act(() => {
+        backHandlerDouble.pressBack();
+      });
+      break;
+    default: {
+      const target =
+        s.type === 'retry'
+          ? screen.queryAllByText('RÉESSAYER', hidden)
+          : screen.queryAllByTestId(/-backdrop$/, hidden);
+      if (target.length > 0) fireEvent.press(target[target.length - 1]);
+    }
+  }
+  await act(async () => {});
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('any sequence of page events, drops, late answers, deaths, presses and waits', () => {
+  it('keeps the home screen, throws nothing, leaves no loader once the web view went quiet, and closes nothing on a finish with no load', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom('ios' as const, 'android' as const),
         fc.array(step, { maxLength: 25 }),
         async (platform, steps) => {
-          const { webView, unmount } = renderApp(platform);
-          for (const s of steps) {
-            let idle = false;
-            if (s.type === 'start') webView.start(s.url, { loading: s.loading });
-            else if (s.type === 'finish') {
-              webView.finish(s.url, { loading: s.loading });
-              idle = !s.loading;
-            } else if (s.type === 'error') {
-              webView.error(s.url, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
-              idle = true;
-            } else if (s.type === 'progress') {
-              webView.progress(s.url, s.progress);
-              idle = s.progress === 1;
-            } else if (s.type === 'back') {
-              act(() => {
-                backHandlerDouble.pressBack();
-              });
-            } else {
-              const target =
-                s.type === 'retry'
-                  ? screen.queryAllByText('RÉESSAYER', hidden)
-                  : screen.queryAllByTestId(/-backdrop$/, hidden);
-              if (target.length > 0) fireEvent.press(target[target.length - 1]);
-              await act(async () => {});
-            }
+          webViewDouble.reset();
+          const { unmount } = renderApp(platform);
+          try {
+            for (const s of steps) {
+              const before = dialogs().length;
+              const shimFinish = platform === 'ios' && s.type === 'historyChange';
 
-            expect(screen.getByTestId('web-view', hidden)).toBeOnTheScreen();
-            if (idle) expect(loaders()).toHaveLength(0);
+              await play(platform, s);
+
+              expect(screen.getByTestId('web-view', hidden)).toBeOnTheScreen();
+              if (s.type === 'advance' && s.ms >= 10_000) expect(loaders()).toHaveLength(0);
+              if (shimFinish && s.url.startsWith(HOME)) expect(dialogs()).toHaveLength(before);
+            }
+          } finally {
+            unmount();
           }
-          unmount();
         }
       ),
-      { numRuns: 60 }
+      { numRuns: 80 }
     );
-  });
+  }, 60_000);
 });

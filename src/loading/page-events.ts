@@ -1,11 +1,15 @@
 // Telling a new page load from a change within the page shown (a `#` link),
 // which iOS also reports as a start but never finishes.
 
-/** The address without its fragment, with the empty path written as "/". */
+/** The address with an empty path written as "/", as the web views report it. */
+export function normalizedAddress(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)(?=[?#]|$)/i, '$1/');
+}
+
+/** The address without its fragment. */
 function documentOf(url: string): string {
   const hash = url.indexOf('#');
-  const document = hash < 0 ? url : url.slice(0, hash);
-  return /^[a-z][a-z0-9+.-]*:\/\/[^/?]*$/i.test(document) ? `${document}/` : document;
+  return normalizedAddress(hash < 0 ? url : url.slice(0, hash));
 }
 
 /**

@@ -9,7 +9,9 @@ import type { WebViewController } from '../home/web-view-controller';
 import type { DialogStack } from './dialog-stack';
 import { describeLoadError, type LoadError, loadErrorKind } from './load-error';
 import { describeNavigationRequest, type NavigationPolicy } from './navigation-policy';
-import { isFragmentChange } from './page-events';
+import { isFragmentChange, normalizedAddress } from './page-events';
+
+const sameAddress = (a: string, b: string) => normalizedAddress(a) === normalizedAddress(b);
 
 /** How long a start may go without any word from the web view before it counts as dropped. */
 export const DROPPED_START_MS = 10_000;
@@ -90,6 +92,7 @@ export function createPageLoadHandlers({
   let deadDialogId: number | null = null;
   let dropTimer: unknown = null;
 
+  /** The web view has said something about the open load: it was not dropped. */
   const heardFromWebView = () => {
     if (dropTimer !== null) clock.clearTimeout(dropTimer);
     dropTimer = null;
@@ -174,7 +177,6 @@ export function createPageLoadHandlers({
       errorPageAt = null;
       // Android's own error page is not a page of the site: no log line.
       if (!errorPage) log(`Page started loading: ${url}`);
-      heardFromWebView();
       if (!allows(url)) {
         leaveRefusedPage(url, nativeEvent.canGoBack);
         return;
@@ -184,6 +186,7 @@ export function createPageLoadHandlers({
         shownUrl = url;
         if (nativeEvent.loading) {
           // Committed, and loading.
+          heardFromWebView();
           androidLoad(url);
           committed = true;
         } else if (openLoads > 0 && !committed && loadUrls.includes(url)) {
@@ -205,13 +208,21 @@ export function createPageLoadHandlers({
 
     handlePageFinished({ nativeEvent }: WebViewNavigationEvent) {
       const { url } = nativeEvent;
-      heardFromWebView();
       if (!allows(url)) return;
-      // WebKit clears `loading` before it reports a real finish: a finish
-      // while it loads is the history shim reporting a change made meanwhile.
-      const historyShim = !android && nativeEvent.loading;
-      // A late finish of the page shown, before the new load has committed.
-      const stale = android && !committed && url === shownUrl && !loadUrls.includes(url);
+      if (!android && nativeEvent.loading) {
+        heardFromWebView();
+        // WebKit clears `loading` before it reports a real finish: this is
+        // the history shim, for a change the page made to its own address
+        // while it loads; the real finish will come at that address.
+        shownUrl = url;
+        if (openLoads > 0) loadUrls = [...loadUrls, url];
+        return;
+      }
+      const ofOpenLoad = loadUrls.some((loadUrl) => sameAddress(loadUrl, url));
+      // iOS: the shim's finish for a change of the page shown, not of the load.
+      const historyShim = !android && !ofOpenLoad;
+      // Android: a late finish of the page shown, before the new load has committed.
+      const stale = android && !committed && url === shownUrl && !ofOpenLoad;
       if (openLoads === 0 || historyShim || stale) {
         if (!android) shownUrl = url;
         return;
