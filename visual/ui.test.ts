@@ -183,16 +183,16 @@ for (const size of SIZES) {
       await page.close();
     });
 
-    it('stays up after two starts and one finish', async () => {
+    it('stays up when the page changes its address while it loads', async () => {
       const page = await openApp(harness, size.width, size.height);
       await fire(page, 'onLoadStart', { url: PAGE, loading: true });
-      await fire(page, 'onLoadStart', { url: `${PAGE}accueil`, loading: true });
-      await fire(page, 'onLoad', { url: PAGE, loading: true });
-      await fire(page, 'onLoadEnd', { url: PAGE, loading: true });
+      // iOS's history shim reports replaceState as a finish, while the page loads.
+      await fire(page, 'onLoad', { url: `${PAGE}?vue=grille`, loading: true });
+      await fire(page, 'onLoadEnd', { url: `${PAGE}?vue=grille`, loading: true });
       await settle(page);
 
       assert.equal(await loaders(page), 1);
-      const picture = await shot(page, 'loader-stacked');
+      const picture = await shot(page, 'loader-address-change');
       assert.ok(Math.abs(picture.at(2, 2)[0] - BEHIND_LOADER) <= 3, 'still dimmed');
       assert.ok(await page.getByText('Chargement . . .').isVisible());
       await page.close();
