@@ -7,7 +7,18 @@
 // Plain CommonJS, so that app.config.ts, the app's tests and the command-line
 // checker can all load it without a build step.
 
-/** @typedef {{ homeUrl: string, siteKeyword: string, chatLinkPrefix: string }} SiteSettings */
+/**
+ * The optional ones are present only when set to something else than their
+ * default, so that an app built without them is built exactly as before.
+ * @typedef {{
+ *   homeUrl: string,
+ *   siteKeyword: string,
+ *   chatLinkPrefix: string,
+ *   extraHosts?: string[],
+ *   outsideLinks?: 'refuse' | 'system',
+ *   backButton?: 'exit' | 'history',
+ * }} SiteSettings
+ */
 /** @typedef {{ appName: string, androidPackage: string, iosBundleIdentifier: string, version: string, buildNumber: number }} AppIdentity */
 /** @typedef {{ site: SiteSettings, identity: AppIdentity }} AppSettings */
 /** @typedef {Record<string, string | undefined>} Env */
@@ -22,6 +33,9 @@ const DEFAULT_ENV = Object.freeze({
   APP_IOS_BUNDLE_ID: 'com.example.site',
   APP_VERSION: '1.0.0',
   APP_BUILD_NUMBER: '1',
+  SITE_EXTRA_HOSTS: '',
+  SITE_OUTSIDE_LINKS: 'refuse',
+  APP_BACK_BUTTON: 'exit',
 });
 
 class SettingsError extends Error {
@@ -96,7 +110,53 @@ function readSiteSettings(env) {
     );
   }
 
-  return { homeUrl, siteKeyword, chatLinkPrefix };
+  /** @type {SiteSettings} */
+  const site = { homeUrl, siteKeyword, chatLinkPrefix };
+  const extraHosts = readExtraHosts(env);
+  if (extraHosts.length > 0) site.extraHosts = extraHosts;
+  const outsideLinks = readChoice(env, 'SITE_OUTSIDE_LINKS', ['refuse', 'system']);
+  if (outsideLinks === 'system') site.outsideLinks = outsideLinks;
+  const backButton = readChoice(env, 'APP_BACK_BUTTON', ['exit', 'history']);
+  if (backButton === 'history') site.backButton = backButton;
+  return site;
+}
+
+/**
+ * `pay.example.net` (that host) or `*.example.org` (its subdomains), comma-separated.
+ * @param {Env} env
+ * @returns {string[]}
+ */
+function readExtraHosts(env) {
+  const value = env.SITE_EXTRA_HOSTS ?? '';
+  if (value === '') return [];
+  const items = value.split(',').map((item) => item.trim());
+  for (const item of items) {
+    const host = item.startsWith('*.') ? item.slice(2) : item;
+    // A numeric last label is an IP address, never a host name.
+    if (!HOST.test(host) || /^\d+$/.test(host.slice(host.lastIndexOf('.') + 1))) {
+      throw new SettingsError(
+        'SITE_EXTRA_HOSTS',
+        value,
+        `${JSON.stringify(item)} is not a host: give lower-case host names (pay.example.net) or *. and a host name (*.example.org), separated by commas, without scheme, path or port`
+      );
+    }
+  }
+  return items;
+}
+
+/**
+ * @template {string} T
+ * @param {Env} env
+ * @param {keyof typeof DEFAULT_ENV} name
+ * @param {readonly T[]} choices
+ * @returns {T}
+ */
+function readChoice(env, name, choices) {
+  const value = read(env, name);
+  if (!choices.includes(/** @type {T} */ (value))) {
+    throw new SettingsError(name, value, `must be ${choices.join(' or ')}`);
+  }
+  return /** @type {T} */ (value);
 }
 
 /**

@@ -35,6 +35,31 @@ describe('the app config', () => {
     expect(config.ios?.buildNumber).toBe('7');
   });
 
+  test.each([
+    [{}, {}],
+    [{ SITE_EXTRA_HOSTS: '', SITE_OUTSIDE_LINKS: 'refuse', APP_BACK_BUTTON: 'exit' }, {}],
+    [{ SITE_EXTRA_HOSTS: 'pay.example.net' }, { extraHosts: ['pay.example.net'] }],
+    [
+      { SITE_EXTRA_HOSTS: 'pay.example.net,*.bank.example.org,xn--caf-dma.example' },
+      { extraHosts: ['pay.example.net', '*.bank.example.org', 'xn--caf-dma.example'] },
+    ],
+    [{ SITE_OUTSIDE_LINKS: 'system' }, { outsideLinks: 'system' }],
+    [{ APP_BACK_BUTTON: 'history' }, { backButton: 'history' }],
+  ])('compiles the navigation choices %j in only when set: %j', (env, choices) => {
+    const config = configWith({
+      SITE_HOME_URL: 'https://www.maison.fr',
+      SITE_KEYWORD: 'maison',
+      SITE_CHAT_LINK_PREFIX: 'https://wa.me',
+      ...env,
+    });
+    expect(config.extra?.site).toEqual({
+      homeUrl: 'https://www.maison.fr',
+      siteKeyword: 'maison',
+      chatLinkPrefix: 'https://wa.me',
+      ...choices,
+    });
+  });
+
   it('falls back to placeholders on the reserved example domains', () => {
     const blank = Object.fromEntries(
       ['SITE_HOME_URL', 'SITE_KEYWORD', 'SITE_CHAT_LINK_PREFIX', 'APP_NAME'].map((n) => [n, ''])
@@ -65,6 +90,26 @@ describe('the app config', () => {
     ['APP_VERSION', 'v1.2.0', 'three numbers'],
     ['APP_BUILD_NUMBER', '0', 'whole number from 1'],
     ['APP_BUILD_NUMBER', '2100000001', 'whole number from 1'],
+    ...[
+      'https://pay.example.net',
+      'pay.example.net/checkout',
+      'pay.example.net:443',
+      'a.*.example.org',
+      '*example.org',
+      '*.*.example.org',
+      '*',
+      '*.',
+      '192.168.1.10',
+      '[::1]',
+      'Pay.Example.net',
+      'pay.example.net,,bank.example.org',
+      'pay.example.net,',
+      'localhost',
+      'pay_ment.example.net',
+    ].map((value) => ['SITE_EXTRA_HOSTS', value, 'is not a host']),
+    ['SITE_OUTSIDE_LINKS', 'browser', 'must be refuse or system'],
+    ['SITE_OUTSIDE_LINKS', 'System', 'must be refuse or system'],
+    ['APP_BACK_BUTTON', 'back', 'must be exit or history'],
   ])('refuses %s=%s, naming the setting, the value and the rule', (name, value, rule) => {
     const env = {
       SITE_HOME_URL: 'https://www.maison.fr',

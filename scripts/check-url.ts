@@ -1,15 +1,19 @@
 // Tells the site's owner what the app's navigation policy does with some
 // addresses, with the very code the app runs:
-//   npm run --silent check-url -- [--home-url U] [--site-keyword K] [--chat-link-prefix P] [--file F] URL...
+//   npm run --silent check-url -- [--home-url U] [--site-keyword K] [--chat-link-prefix P]
+//     [--extra-hosts LIST] [--outside-links refuse|system] [--file F] URL...
+// prints `allow URL`, `prevent URL`, or `outside URL` for a page the app hands to the phone.
 import { readFileSync } from 'node:fs';
 
 import { readSiteSettings, SettingsError } from '../config/app-settings';
-import { createNavigationPolicy } from '../src/loading/navigation-policy';
+import { createNavigationDecider } from '../src/loading/navigation-policy';
 
 const SETTING_OPTIONS: Record<string, string> = {
   '--home-url': 'SITE_HOME_URL',
   '--site-keyword': 'SITE_KEYWORD',
   '--chat-link-prefix': 'SITE_CHAT_LINK_PREFIX',
+  '--extra-hosts': 'SITE_EXTRA_HOSTS',
+  '--outside-links': 'SITE_OUTSIDE_LINKS',
 };
 
 class UsageError extends Error {}
@@ -45,10 +49,8 @@ function parseArguments(args: string[]) {
 function main(args: string[]): number {
   try {
     const { env, urls } = parseArguments(args);
-    const allows = createNavigationPolicy(readSiteSettings(env));
-    process.stdout.write(
-      urls.map((url) => `${allows(url) ? 'allow' : 'prevent'} ${url}\n`).join('')
-    );
+    const decide = createNavigationDecider(readSiteSettings(env));
+    process.stdout.write(urls.map((url) => `${decide(url, true)} ${url}\n`).join(''));
     return 0;
   } catch (error) {
     if (error instanceof SettingsError || error instanceof UsageError) {

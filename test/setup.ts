@@ -9,6 +9,9 @@ const platform = Platform.OS;
 process.env.SITE_HOME_URL = 'https://www.maison.fr';
 process.env.SITE_KEYWORD = 'maison';
 process.env.SITE_CHAT_LINK_PREFIX = 'https://wa.me';
+process.env.SITE_EXTRA_HOSTS = '';
+process.env.SITE_OUTSIDE_LINKS = '';
+process.env.APP_BACK_BUTTON = '';
 
 jest.mock('react-native-webview', () => require('./web-view-double'));
 jest.mock(

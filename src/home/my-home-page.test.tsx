@@ -16,8 +16,15 @@ describe('the home screen', () => {
       webviewDebuggingEnabled: false,
       mediaPlaybackRequiresUserAction: true,
       originWhitelist: ['*'],
-      setSupportMultipleWindows: false,
+      allowsLinkPreview: false,
+      downloadingMessage: 'Téléchargement en cours',
+      lackPermissionToDownloadMessage:
+        'Le téléchargement est impossible sans l’autorisation d’accéder au stockage',
     });
+    // New windows stay on, as the library's default: off, old Android WebViews
+    // let a frame script the top page (CVE-2020-6506).
+    expect(webView.props.setSupportMultipleWindows).toBeUndefined();
+    expect(webView.props.onOpenWindow).toEqual(expect.any(Function));
     // No bridge for page scripts, the web view's own user agent, nothing else.
     expect(webView.props.onMessage).toBeUndefined();
     expect(webView.props.injectedJavaScript).toBeUndefined();

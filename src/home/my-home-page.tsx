@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { BackHandler, Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { siteSettings } from '../site-settings';
 import { createDialogStack } from '../loading/dialog-stack';
 import { DialogHost } from '../loading/dialog-host';
-import { createNavigationPolicy } from '../loading/navigation-policy';
+import { createNavigationDecider } from '../loading/navigation-policy';
 import { createPageLoadHandlers } from '../loading/page-load-handlers';
 import { ScreenReaderShield } from '../loading/screen-reader-shield';
 import { createControllerPromise } from './controller-promise';
@@ -27,7 +27,11 @@ function createHomeScreenState(recreateWebView: (url: string) => void) {
 
   const handlers = createPageLoadHandlers({
     stack,
-    allows: createNavigationPolicy(siteSettings),
+    decide: createNavigationDecider(siteSettings),
+    openOutside: (url) => {
+      // The phone has no app for it: the link does nothing, as a refused one would.
+      Linking.openURL(url).catch(() => {});
+    },
     platform: Platform.OS,
     homeUrl: siteSettings.homeUrl,
     controller: _controller.promise,
@@ -86,6 +90,12 @@ export function MyHomePage() {
   const [state] = useState<HomeScreenState>(() => createHomeScreenState(recreateWebView));
   const { handlers } = state;
   useEffect(() => () => handlers.dispose(), [handlers]);
+  useEffect(() => {
+    if (siteSettings.backButton !== 'history') return undefined;
+    // Registered before any dialog's own handler, so those run first.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handlers.handleBack);
+    return () => subscription.remove();
+  }, [handlers]);
   const handleWebViewCreated = useCallback(
     (webView: WebViewHandle | null) => state.handleWebViewCreated(webView),
     [state]
@@ -104,6 +114,7 @@ export function MyHomePage() {
           onLoad={handlers.handlePageFinished}
           onLoadProgress={handlers.handleLoadProgress}
           onError={handlers.handleLoadError}
+          onOpenWindow={handlers.handleOpenWindow}
           onRenderProcessGone={state.handleRenderProcessGone}
           onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
         />

@@ -7,6 +7,7 @@ export type WebViewController = {
   reload(): Promise<void>;
   /** Goes to an address the navigation policy allows, through that policy. */
   load(url: string): Promise<void>;
+  goBack(): void;
   /** Leaves a page the app refuses: back where the user was, else home. */
   leave(canGoBack: boolean): void;
 };
@@ -31,6 +32,9 @@ export function createWebViewController(options: {
     },
     async load(url) {
       live().injectJavaScript(locationCall('assign', url));
+    },
+    goBack() {
+      live().goBack();
     },
     leave(canGoBack) {
       const handle = live();

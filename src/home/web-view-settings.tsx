@@ -12,9 +12,18 @@ export const webViewSettings = {
   // Every address goes to the app's own navigation policy; the web view's
   // origin filter would otherwise hand some to the system browser unasked.
   originWhitelist: ['*'],
-  // A link to a new window (target=_blank, window.open) opens in this web
-  // view, through the same navigation policy, instead of in an unfiltered one.
-  setSupportMultipleWindows: false,
+  // New windows (target=_blank, window.open) stay on: with them off, Android
+  // WebViews before 83.0.4103.106 let a frame run script in the top page
+  // (CVE-2020-6506). The app's onOpenWindow opens them here, through the
+  // navigation policy; Android hands each to a throwaway view that runs no script.
+
+  // A long press on a link shows no preview: WebKit's preview loads it outside
+  // the navigation policy, and opens the browser from there.
+  allowsLinkPreview: false,
+  // Android's download toasts, and its text when storage is refused (Android 9 and below).
+  downloadingMessage: 'Téléchargement en cours',
+  lackPermissionToDownloadMessage:
+    'Le téléchargement est impossible sans l’autorisation d’accéder au stockage',
   // The app shows its own loader and failure dialog.
   renderLoading: renderNothing,
   style: { flex: 1 },

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 import { URL } from 'whatwg-url-minimum';
 
-import { createNavigationPolicy } from './navigation-policy';
+import { createNavigationDecider, createNavigationPolicy } from './navigation-policy';
 
 const site = {
   homeUrl: 'https://www.maison.fr',
@@ -183,5 +183,110 @@ describe('the navigation policy', () => {
     expect(bad.status).toBe(2);
     expect(bad.stdout).toBe('');
     expect(bad.stderr).toContain('SITE_CHAT_LINK_PREFIX="http://wa.me"');
+  });
+});
+
+describe('the navigation policy with extra hosts', () => {
+  const withExtras = { ...site, extraHosts: ['pay.example.net', '*.bank.example.org'] };
+  const allowsExtra = createNavigationPolicy(withExtras);
+
+  test.each([
+    'https://pay.example.net/checkout?order=12',
+    'https://PAY.EXAMPLE.NET/',
+    'https://pay.example.net:8443/',
+    'https://client@pay.example.net/',
+    'https:\\\\pay.example.net\\3ds',
+    'https://acs.bank.example.org/challenge',
+    'https://a.b.bank.example.org/',
+    // The site and the chat host stay allowed.
+    'https://www.maison.fr/',
+    'https://wa.me/1',
+  ])('allows %s', (url) => {
+    expect(allowsExtra(url)).toBe(true);
+  });
+
+  test.each([
+    // An exact host is that host only; a wildcard is its subdomains only.
+    'https://www.pay.example.net/',
+    'https://example.net/',
+    'https://bank.example.org/',
+    // The extra hosts elsewhere than in the host.
+    'https://evil.example/?next=https://pay.example.net/',
+    'https://pay.example.net.evil.example/',
+    'https://pay.example.net@evil.example/',
+    'https://pay.example.net%2F@evil.example/',
+    'https://evilpay.example.net/',
+    'https://evil-bank.example.org/',
+    'https://bank.example.org.evil.example/',
+    'https://pay.example.net./',
+    // Other schemes.
+    'http://pay.example.net/',
+    'http://acs.bank.example.org/',
+    'intent://pay.example.net/#Intent;scheme=https;end',
+    'javascript:location="https://pay.example.net"',
+    'wss://acs.bank.example.org/',
+  ])('refuses %s', (url) => {
+    expect(allowsExtra(url)).toBe(false);
+  });
+
+  test.each([
+    ['refuse', 'https://social.example.org/', true, 'prevent'],
+    ['system', 'https://social.example.org/', true, 'outside'],
+    ['system', 'http://social.example.org/', true, 'outside'],
+    ['system', 'tel:+33612345678', true, 'outside'],
+    ['system', 'mailto:contact@maison.fr', true, 'outside'],
+    ['system', 'sms:+33612345678', true, 'outside'],
+    ['system', 'SMS:+33612345678', true, 'outside'],
+    ['system', 'https://social.example.org/', false, 'prevent'],
+    ['system', 'intent://scan/#Intent;end', true, 'prevent'],
+    ['system', 'javascript:alert(1)', true, 'prevent'],
+    ['system', 'data:text/html,x', true, 'prevent'],
+    ['system', 'market://details?id=x', true, 'prevent'],
+    ['system', 'https://pay.example.net/', false, 'allow'],
+  ] as const)('with outside links %s, %s (main frame: %s) is %s', (mode, url, main, verdict) => {
+    const decide = createNavigationDecider({ ...withExtras, outsideLinks: mode });
+    expect(decide(url, main)).toBe(verdict);
+  });
+
+  it('gives the same answers from the command the site owner runs', () => {
+    const urls = [
+      'https://pay.example.net/',
+      'https://acs.bank.example.org/',
+      'https://bank.example.org/',
+      'tel:+33612345678',
+      'intent://scan/#Intent;end',
+    ];
+    const run = (args: string[]) =>
+      spawnSync(
+        process.execPath,
+        [require.resolve('tsx/cli'), join(__dirname, '../../scripts/check-url.ts'), ...args],
+        { encoding: 'utf8' }
+      );
+    const settings = ['--home-url', site.homeUrl, '--site-keyword', 'maison'];
+    const extras = ['--extra-hosts', 'pay.example.net,*.bank.example.org'];
+
+    const system = run([...settings, ...extras, '--outside-links', 'system', ...urls]);
+    expect(system.stdout).toBe(
+      [
+        'allow https://pay.example.net/',
+        'allow https://acs.bank.example.org/',
+        'outside https://bank.example.org/',
+        'outside tel:+33612345678',
+        'prevent intent://scan/#Intent;end',
+        '',
+      ].join('\n')
+    );
+    const refuse = run([...settings, ...extras, ...urls]);
+    expect(refuse.stdout.split('\n').filter((line) => line.startsWith('outside'))).toEqual([]);
+
+    for (const bad of [
+      ['--extra-hosts', '*'],
+      ['--outside-links', 'browser'],
+    ]) {
+      const result = run([...settings, ...bad, 'https://maison.fr/']);
+      expect(result.status).toBe(2);
+      expect(result.stdout).toBe('');
+      expect(result.stderr).toContain(`="${bad[1]}"`);
+    }
   });
 });

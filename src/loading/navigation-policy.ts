@@ -54,13 +54,21 @@ function parse(address: string): URL | null {
 /**
  * The site is its home page's domain from the keyword label on (for
  * https://www.maison.fr and "maison": maison.fr) and every subdomain of it;
- * the chat service is exactly the host of its link prefix. Only https.
+ * the chat service is exactly the host of its link prefix; an extra host is
+ * that host exactly, or with `*.` every subdomain of it. Only https.
  */
 export function createNavigationPolicy(settings: SiteSettings): NavigationPolicy {
   const homeHost = new URL(settings.homeUrl).hostname;
   const labels = homeHost.split('.');
   const siteDomain = labels.slice(labels.lastIndexOf(settings.siteKeyword)).join('.');
   const chatHost = new URL(settings.chatLinkPrefix).hostname;
+  const exactHosts = new Set([chatHost]);
+  const parentDomains = [siteDomain];
+  for (const item of settings.extraHosts ?? []) {
+    if (item.startsWith('*.')) parentDomains.push(item.slice(2));
+    else exactHosts.add(item);
+  }
+  const subdomainSuffixes = parentDomains.map((domain) => `.${domain}`);
 
   return (address) => {
     const url = parse(address);
@@ -68,7 +76,32 @@ export function createNavigationPolicy(settings: SiteSettings): NavigationPolicy
       return false;
     }
     const host = url.hostname;
-    return host === siteDomain || host.endsWith(`.${siteDomain}`) || host === chatHost;
+    return (
+      host === siteDomain ||
+      exactHosts.has(host) ||
+      subdomainSuffixes.some((suffix) => host.endsWith(suffix))
+    );
+  };
+}
+
+export type NavigationVerdict = 'allow' | 'prevent' | 'outside';
+
+// What the phone may open for a refused top-level page: the browser, the
+// dialler, the mail and message apps. Never intent: (any app component).
+const OUTSIDE_SCHEMES = ['https:', 'http:', 'tel:', 'mailto:', 'sms:'];
+
+/**
+ * The verdict on one navigation: allowed, refused, or, when the owner hands
+ * refused top-level pages to the phone, opened outside the app.
+ */
+export function createNavigationDecider(settings: SiteSettings) {
+  const allows = createNavigationPolicy(settings);
+  const handsOut = settings.outsideLinks === 'system';
+  return (address: string, isForMainFrame: boolean): NavigationVerdict => {
+    if (allows(address)) return 'allow';
+    if (!handsOut || !isForMainFrame) return 'prevent';
+    const scheme = parse(address)?.protocol;
+    return scheme !== undefined && OUTSIDE_SCHEMES.includes(scheme) ? 'outside' : 'prevent';
   };
 }
 

@@ -41,18 +41,28 @@ describe('navigations of the web view', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
-  it('opens an allowed new window in the same web view and ignores a refused one', () => {
-    const { webView } = renderApp();
+  test.each(['ios', 'android'] as const)(
+    'on %s, opens an allowed new window in the same web view, through the policy, and ignores a refused one',
+    async (platform) => {
+      const { webView } = renderApp(platform);
+      webView[platform].loadSource();
+      const before = logLines().length;
 
-    expect(webView.ios.openWindow('https://evil.example/promo')).toBe(false);
-    expect(logLines()).toEqual([
-      'blocking navigation to NavigationRequest(url: https://evil.example/promo, isForMainFrame: true)',
-    ]);
+      expect(webView[platform].openWindow('https://evil.example/promo')).toBe(false);
+      await Promise.resolve();
+      expect(logLines().slice(before)).toEqual([
+        'blocking navigation to NavigationRequest(url: https://evil.example/promo, isForMainFrame: true)',
+      ]);
+      expect(webView.requests).toEqual([]);
 
-    expect(webView.ios.openWindow('https://www.maison.fr/catalogue')).toBe(true);
-    expect(logLines()).toContain('Page finished loading: https://www.maison.fr/catalogue');
-    expect(loaders()).toHaveLength(0);
-  });
+      webView[platform].openWindow(`${HOME}/catalogue`);
+      await Promise.resolve();
+      webView.serve();
+      expect(webView.shown).toBe(`${HOME}/catalogue`);
+      expect(logLines()).toContain(`Page finished loading: ${HOME}/catalogue`);
+      expect(loaders()).toHaveLength(0);
+    }
+  );
 
   it('leaves a page that Android loaded before the refusal came, once, and goes back', async () => {
     const { webView } = renderApp('android');

@@ -8,17 +8,26 @@ import type {
 import type { WebViewController } from '../home/web-view-controller';
 import type { DialogStack } from './dialog-stack';
 import { describeLoadError, type LoadError, loadErrorKind } from './load-error';
-import { describeNavigationRequest, type NavigationPolicy } from './navigation-policy';
+import { describeNavigationRequest, type NavigationVerdict } from './navigation-policy';
 import { isFragmentChange, normalizedAddress } from './page-events';
 
 const sameAddress = (a: string, b: string) => normalizedAddress(a) === normalizedAddress(b);
 
 /** How long a start may go without any word from the web view before it counts as dropped. */
 export const DROPPED_START_MS = 10_000;
+/** A page that sends the app to other apps in a loop must not flood the phone. */
+export const OUTSIDE_LINK_INTERVAL_MS = 1_000;
 
 type Clock = {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(timer: unknown): void;
+  now(): number;
+};
+
+const realClock: Clock = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
 };
 
 /*
@@ -59,16 +68,19 @@ type Clock = {
  */
 export function createPageLoadHandlers({
   stack,
-  allows,
+  decide,
+  openOutside,
   platform,
   homeUrl,
   controller,
   recreate,
   log = (line: string) => console.log(line),
-  clock = globalThis,
+  clock = realClock,
 }: {
   stack: DialogStack;
-  allows: NavigationPolicy;
+  decide: (url: string, isForMainFrame: boolean) => NavigationVerdict;
+  /** Hands an address to the phone (the browser, the dialler, the mail app). */
+  openOutside: (url: string) => void;
   platform: string;
   homeUrl: string;
   controller: Promise<WebViewController>;
@@ -78,6 +90,9 @@ export function createPageLoadHandlers({
   clock?: Clock;
 }) {
   const android = platform === 'android';
+  const allows = (url: string) => decide(url, true) === 'allow';
+  let lastOutsideAt = -Infinity;
+  let canGoBack = false;
   /** Loads started and not yet ended; on Android at most one. */
   let openLoads = 0;
   /** The addresses the open loads were taken on, started or committed at. */
@@ -129,11 +144,28 @@ export function createPageLoadHandlers({
     waitForWord();
   };
 
-  const leaveRefusedPage = (url: string, canGoBack: boolean) => {
+  const handOut = (url: string) => {
+    const now = clock.now();
+    if (now - lastOutsideAt < OUTSIDE_LINK_INTERVAL_MS) return;
+    lastOutsideAt = now;
+    log(`opening outside the app: ${url}`);
+    openOutside(url);
+  };
+
+  const leaveRefusedPage = (url: string, backAvailable: boolean) => {
     if (leavingRefusedPage) return;
     leavingRefusedPage = true;
     log(`stopping unapproved page load: ${url}`);
-    void controller.then((webView) => webView.leave(canGoBack));
+    void controller.then((webView) => webView.leave(backAvailable));
+  };
+
+  /** One log line per decision; a refused page may then be handed to the phone. */
+  const decideAndLog = (url: string, isForMainFrame: boolean) => {
+    const verdict = decide(url, isForMainFrame);
+    const request = describeNavigationRequest({ url, isForMainFrame });
+    log(`${verdict === 'allow' ? 'allowing' : 'blocking'} navigation to ${request}`);
+    if (verdict === 'outside') handOut(url);
+    return verdict === 'allow';
   };
 
   const showLoadError = (error: LoadError) => {
@@ -161,18 +193,28 @@ export function createPageLoadHandlers({
 
     decideNavigation(request: ShouldStartLoadRequest): boolean {
       // Android does not say which frame a request is for.
-      const isForMainFrame = request.isTopFrame ?? true;
-      const allowed = allows(request.url);
-      const verdict = allowed ? 'allowing' : 'blocking';
-      log(
-        `${verdict} navigation to ${describeNavigationRequest({ url: request.url, isForMainFrame })}`
-      );
+      const allowed = decideAndLog(request.url, request.isTopFrame ?? true);
       if (allowed && android) takeOn(request.url);
       return allowed;
     },
 
+    /** target=_blank or window.open: the library asks no decision for these. */
+    handleOpenWindow({ nativeEvent }: { nativeEvent: { targetUrl: string } }) {
+      const url = nativeEvent.targetUrl;
+      // In the site's own web view, where the navigation is decided again.
+      if (decideAndLog(url, true)) void controller.then((webView) => webView.load(url));
+    },
+
+    /** Android's back, under the dialogs: one page back in the web view, when it can. */
+    handleBack(): boolean {
+      if (stack.dialogs().length > 0 || !canGoBack) return false;
+      void controller.then((webView) => webView.goBack());
+      return true;
+    },
+
     handlePageStarted({ nativeEvent }: WebViewNavigationEvent) {
       const { url } = nativeEvent;
+      canGoBack = nativeEvent.canGoBack;
       const errorPage = android && !nativeEvent.loading && url === errorPageAt;
       errorPageAt = null;
       // Android's own error page is not a page of the site: no log line.
@@ -208,6 +250,7 @@ export function createPageLoadHandlers({
 
     handlePageFinished({ nativeEvent }: WebViewNavigationEvent) {
       const { url } = nativeEvent;
+      canGoBack = nativeEvent.canGoBack;
       if (!allows(url)) return;
       if (!android && nativeEvent.loading) {
         heardFromWebView();
@@ -234,6 +277,7 @@ export function createPageLoadHandlers({
     },
 
     handleLoadProgress({ nativeEvent }: WebViewProgressEvent) {
+      canGoBack = nativeEvent.canGoBack;
       heardFromWebView();
       // The web view has nothing more to load; the finish, if one comes, ends the load.
       if (nativeEvent.progress >= 1) closeLoaders();
