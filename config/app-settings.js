@@ -87,7 +87,7 @@ function readSiteSettings(env) {
     throw new SettingsError(
       'SITE_HOME_URL',
       homeUrl,
-      'must be an https address with a lower-case host name, such as https://www.maison.fr'
+      'must be an https address with a lower-case host name, such as https://www.maison.example'
     );
   }
 
@@ -106,7 +106,7 @@ function readSiteSettings(env) {
     throw new SettingsError(
       'SITE_CHAT_LINK_PREFIX',
       chatLinkPrefix,
-      'must be https:// followed by a lower-case host name and nothing else, such as https://wa.me'
+      'must be https:// followed by a lower-case host name and nothing else, such as https://discuter.example.net'
     );
   }
 

@@ -13,9 +13,9 @@ function configWith(env: Record<string, string>) {
 describe('the app config', () => {
   it('compiles the site and the identity in from the environment', () => {
     const config = configWith({
-      SITE_HOME_URL: 'https://shop.boulangerie.fr/accueil',
+      SITE_HOME_URL: 'https://shop.boulangerie.example/accueil',
       SITE_KEYWORD: 'boulangerie',
-      SITE_CHAT_LINK_PREFIX: 'https://wa.me',
+      SITE_CHAT_LINK_PREFIX: 'https://discuter.example.net',
       APP_NAME: 'Boulangerie',
       APP_ANDROID_PACKAGE: 'fr.boulangerie.app',
       APP_IOS_BUNDLE_ID: 'fr.boulangerie.app',
@@ -23,9 +23,9 @@ describe('the app config', () => {
       APP_BUILD_NUMBER: '7',
     });
     expect(config.extra?.site).toEqual({
-      homeUrl: 'https://shop.boulangerie.fr/accueil',
+      homeUrl: 'https://shop.boulangerie.example/accueil',
       siteKeyword: 'boulangerie',
-      chatLinkPrefix: 'https://wa.me',
+      chatLinkPrefix: 'https://discuter.example.net',
     });
     expect(config.name).toBe('Boulangerie');
     expect(config.android?.package).toBe('fr.boulangerie.app');
@@ -47,15 +47,15 @@ describe('the app config', () => {
     [{ APP_BACK_BUTTON: 'history' }, { backButton: 'history' }],
   ])('compiles the navigation choices %j in only when set: %j', (env, choices) => {
     const config = configWith({
-      SITE_HOME_URL: 'https://www.maison.fr',
+      SITE_HOME_URL: 'https://www.maison.example',
       SITE_KEYWORD: 'maison',
-      SITE_CHAT_LINK_PREFIX: 'https://wa.me',
+      SITE_CHAT_LINK_PREFIX: 'https://discuter.example.net',
       ...env,
     });
     expect(config.extra?.site).toEqual({
-      homeUrl: 'https://www.maison.fr',
+      homeUrl: 'https://www.maison.example',
       siteKeyword: 'maison',
-      chatLinkPrefix: 'https://wa.me',
+      chatLinkPrefix: 'https://discuter.example.net',
       ...choices,
     });
   });
@@ -72,16 +72,16 @@ describe('the app config', () => {
   });
 
   test.each([
-    ['SITE_HOME_URL', 'http://www.maison.fr', 'must be an https address'],
-    ['SITE_HOME_URL', 'www.maison.fr', 'must be an https address'],
-    ['SITE_HOME_URL', 'https://WWW.MAISON.FR', 'lower-case host name'],
-    ['SITE_HOME_URL', 'https://user@www.maison.fr/', 'must be an https address'],
+    ['SITE_HOME_URL', 'http://www.maison.example', 'must be an https address'],
+    ['SITE_HOME_URL', 'www.maison.example', 'must be an https address'],
+    ['SITE_HOME_URL', 'https://WWW.MAISON.EXAMPLE', 'lower-case host name'],
+    ['SITE_HOME_URL', 'https://user@www.maison.example/', 'must be an https address'],
     ['SITE_KEYWORD', 'www', 'second-level label'],
     ['SITE_KEYWORD', 'mai', 'second-level label'],
-    ['SITE_KEYWORD', 'maison.fr', 'second-level label'],
-    ['SITE_CHAT_LINK_PREFIX', 'http://wa.me', 'https:// followed by'],
-    ['SITE_CHAT_LINK_PREFIX', 'https://wa.me/', 'and nothing else'],
-    ['SITE_CHAT_LINK_PREFIX', 'https://wa.me/33612345678', 'and nothing else'],
+    ['SITE_KEYWORD', 'maison.example', 'second-level label'],
+    ['SITE_CHAT_LINK_PREFIX', 'http://discuter.example.net', 'https:// followed by'],
+    ['SITE_CHAT_LINK_PREFIX', 'https://discuter.example.net/', 'and nothing else'],
+    ['SITE_CHAT_LINK_PREFIX', 'https://discuter.example.net/33612345678', 'and nothing else'],
     ['APP_NAME', ' Maison', 'surrounding spaces'],
     ['APP_ANDROID_PACKAGE', 'maison', 'Java package name'],
     ['APP_ANDROID_PACKAGE', 'fr.1maison', 'Java package name'],
@@ -112,9 +112,9 @@ describe('the app config', () => {
     ['APP_BACK_BUTTON', 'back', 'must be exit or history'],
   ])('refuses %s=%s, naming the setting, the value and the rule', (name, value, rule) => {
     const env = {
-      SITE_HOME_URL: 'https://www.maison.fr',
+      SITE_HOME_URL: 'https://www.maison.example',
       SITE_KEYWORD: 'maison',
-      SITE_CHAT_LINK_PREFIX: 'https://wa.me',
+      SITE_CHAT_LINK_PREFIX: 'https://discuter.example.net',
       [name]: value,
     };
     expect(() => configWith(env)).toThrow(`Invalid setting ${name}=${JSON.stringify(value)}`);

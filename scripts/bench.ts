@@ -109,7 +109,7 @@ function corpus(size: number): string[] {
     (i: number) => `https://${host}@evil.example/${i}`,
     (i: number) => `intent://${host}/${i}#Intent;scheme=https;end`,
     (i: number) => `http://${host}/${i}`,
-    (i: number) => `https://www.facebook.com/sharer.php?u=https%3A%2F%2F${host}%2F${i}`,
+    (i: number) => `https://www.social.example.org/sharer.php?u=https%3A%2F%2F${host}%2F${i}`,
   ];
   return Array.from({ length: size }, (_, i) => shapes[i % shapes.length](i));
 }

@@ -25,7 +25,7 @@ export function renderApp(platform: 'ios' | 'android' = 'ios') {
   return { ...screen, webView: webViewDouble.current() };
 }
 
-export const HOME = 'https://www.maison.fr';
+export const HOME = 'https://www.maison.example';
 
 /** The lines the app has written to the console log, in order. */
 export function logLines(): string[] {

@@ -6,9 +6,9 @@ import { webViewDouble } from './web-view-double';
 const platform = Platform.OS;
 
 // The site the tests run against, whatever the developer's own settings are.
-process.env.SITE_HOME_URL = 'https://www.maison.fr';
+process.env.SITE_HOME_URL = 'https://www.maison.example';
 process.env.SITE_KEYWORD = 'maison';
-process.env.SITE_CHAT_LINK_PREFIX = 'https://wa.me';
+process.env.SITE_CHAT_LINK_PREFIX = 'https://discuter.example.net';
 process.env.SITE_EXTRA_HOSTS = '';
 process.env.SITE_OUTSIDE_LINKS = '';
 process.env.APP_BACK_BUTTON = '';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Linking, Platform, StyleSheet } from 'react-native';
+import { BackHandler, KeyboardAvoidingView, Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
@@ -103,23 +103,34 @@ export function MyHomePage() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScreenReaderShield stack={state.stack}>
-        <WebView
-          key={webView.key}
-          ref={handleWebViewCreated}
-          source={webView.source}
-          {...webViewSettings}
-          onShouldStartLoadWithRequest={handlers.decideNavigation}
-          onLoadStart={handlers.handlePageStarted}
-          onLoad={handlers.handlePageFinished}
-          onLoadProgress={handlers.handleLoadProgress}
-          onError={handlers.handleLoadError}
-          onOpenWindow={handlers.handleOpenWindow}
-          onRenderProcessGone={state.handleRenderProcessGone}
-          onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
-        />
-      </ScreenReaderShield>
-      <DialogHost stack={state.stack} onRetry={state.retryLoad} />
+      {/* Android draws the app edge to edge, so the keyboard no longer shrinks
+          the window (adjustResize): the site's web view is shrunk above it
+          instead, and scrolls its focused field into view. WKWebView moves
+          its own content above the keyboard, so iOS needs nothing here. */}
+      <KeyboardAvoidingView
+        testID="keyboard-frame"
+        behavior="padding"
+        enabled={Platform.OS === 'android'}
+        style={styles.screen}
+      >
+        <ScreenReaderShield stack={state.stack}>
+          <WebView
+            key={webView.key}
+            ref={handleWebViewCreated}
+            source={webView.source}
+            {...webViewSettings}
+            onShouldStartLoadWithRequest={handlers.decideNavigation}
+            onLoadStart={handlers.handlePageStarted}
+            onLoad={handlers.handlePageFinished}
+            onLoadProgress={handlers.handleLoadProgress}
+            onError={handlers.handleLoadError}
+            onOpenWindow={handlers.handleOpenWindow}
+            onRenderProcessGone={state.handleRenderProcessGone}
+            onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
+          />
+        </ScreenReaderShield>
+        <DialogHost stack={state.stack} onRetry={state.retryLoad} />
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }

@@ -4,7 +4,7 @@ import { Animated, Dimensions, processColor } from 'react-native';
 import { backHandlerDouble } from '../../test/back-handler-double';
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
 
-const PAGE = 'https://www.maison.fr/boutique?rayon=pains&tri=prix#haut';
+const PAGE = 'https://www.maison.example/boutique?rayon=pains&tri=prix#haut';
 
 describe('the loading overlay', () => {
   test.each(['ios', 'android'] as const)(

@@ -9,66 +9,66 @@ import { URL } from 'whatwg-url-minimum';
 import { createNavigationDecider, createNavigationPolicy } from './navigation-policy';
 
 const site = {
-  homeUrl: 'https://www.maison.fr',
+  homeUrl: 'https://www.maison.example',
   siteKeyword: 'maison',
-  chatLinkPrefix: 'https://wa.me',
+  chatLinkPrefix: 'https://discuter.example.net',
 };
 const allows = createNavigationPolicy(site);
 
 const huge = 'x'.repeat(2 * 1024 * 1024);
 
 const allowed: string[] = [
-  'https://www.maison.fr',
-  'https://maison.fr/',
-  'https://boutique.maison.fr/panier?article=12#avis',
-  'https://WWW.MAISON.FR/Contact',
-  'https://maison.fr:8443/',
-  'https://client@maison.fr/compte',
-  'https:\\\\maison.fr\\plan',
-  'https:maison.fr/sans-barres',
-  ' https://maison.fr/\n',
-  'https://mai\tson.fr/',
-  'https://maison%2Efr/',
-  'https://wa.me/33612345678?text=Bonjour',
-  'https://WA.ME/33612345678',
-  `https://maison.fr/${huge}`,
-  `https://maison.fr/?q=${huge}`,
+  'https://www.maison.example',
+  'https://maison.example/',
+  'https://boutique.maison.example/panier?article=12#avis',
+  'https://WWW.MAISON.EXAMPLE/Contact',
+  'https://maison.example:8443/',
+  'https://client@maison.example/compte',
+  'https:\\\\maison.example\\plan',
+  'https:maison.example/sans-barres',
+  ' https://maison.example/\n',
+  'https://mai\tson.example/',
+  'https://maison%2Eexample/',
+  'https://discuter.example.net/33612345678?text=Bonjour',
+  'https://DISCUTER.EXAMPLE.NET/33612345678',
+  `https://maison.example/${huge}`,
+  `https://maison.example/?q=${huge}`,
 ];
 
 const refused: string[] = [
   // The keyword or the chat prefix elsewhere than in the host.
   'https://evil.example/?q=maison',
-  'https://maison.fr.evil.example/',
-  'https://maison.fr@evil.example/',
-  'https://www.maison.fr%2F@evil.example/',
-  'https://wa.me.evil.example/',
-  'https://evil.example/?u=https://wa.me/1',
-  'https://evilmaison.fr/',
-  'https://maison.com/',
-  'https://maison.fr./',
-  'https://api.wa.me/',
+  'https://maison.example.evil.example/',
+  'https://maison.example@evil.example/',
+  'https://www.maison.example%2F@evil.example/',
+  'https://discuter.example.net.evil.example/',
+  'https://evil.example/?u=https://discuter.example.net/1',
+  'https://evilmaison.example/',
+  'https://maison.invalid/',
+  'https://maison.example./',
+  'https://api.discuter.example.net/',
   // Other schemes, even on the site's host.
-  'http://maison.fr/',
-  'http://wa.me/33612345678',
-  'intent://maison.fr/#Intent;scheme=https;end',
-  "javascript:location='https://maison.fr'",
+  'http://maison.example/',
+  'http://discuter.example.net/33612345678',
+  'intent://maison.example/#Intent;scheme=https;end',
+  "javascript:location='https://maison.example'",
   'data:text/html,maison',
-  'file:///maison.fr/index.html',
+  'file:///maison.example/index.html',
   'about:blank',
   'tel:+33612345678',
-  'mailto:contact@maison.fr',
-  'wss://maison.fr/',
+  'mailto:contact@maison.example',
+  'wss://maison.example/',
   // Not addresses at all.
   '',
-  'maison.fr',
-  '//maison.fr/',
+  'maison.example',
+  '//maison.example/',
   'https://',
   'https://maison fr/',
   'https://[::1/',
   'https://%zz/',
   // Huge ones.
-  `https://evil.example/${huge}maison.fr`,
-  `https://${'a.'.repeat(5000)}maison.fr/`,
+  `https://evil.example/${huge}maison.example`,
+  `https://${'a.'.repeat(5000)}maison.example/`,
   `https:${'/'.repeat(2 * 1024 * 1024)}evil.example`,
 ];
 
@@ -95,15 +95,17 @@ describe('the navigation policy', () => {
     const host = url.hostname;
     return (
       url.protocol === 'https:' &&
-      (host === 'maison.fr' || host.endsWith('.maison.fr') || host === 'wa.me')
+      (host === 'maison.example' ||
+        host.endsWith('.maison.example') ||
+        host === 'discuter.example.net')
     );
   };
 
   const piece = fc.constantFrom(
     'maison',
-    'maison.fr',
-    'wa.me',
-    'https://wa.me',
+    'maison.example',
+    'discuter.example.net',
+    'https://discuter.example.net',
     'evil.example',
     '@',
     ':',
@@ -144,9 +146,9 @@ describe('the navigation policy', () => {
 
   it('allows every https address on the site or the chat host', () => {
     const host = fc.oneof(
-      fc.constant('maison.fr'),
-      fc.constant('wa.me'),
-      fc.domain().map((sub) => `${sub}.maison.fr`)
+      fc.constant('maison.example'),
+      fc.constant('discuter.example.net'),
+      fc.domain().map((sub) => `${sub}.maison.example`)
     );
     const rest = fc
       .webPath()
@@ -179,10 +181,15 @@ describe('the navigation policy', () => {
       urls.map((url) => `${allowed.includes(url) ? 'allow' : 'prevent'} ${url}`)
     );
 
-    const bad = run([...settings, '--chat-link-prefix', 'http://wa.me', 'https://maison.fr/']);
+    const bad = run([
+      ...settings,
+      '--chat-link-prefix',
+      'http://discuter.example.net',
+      'https://maison.example/',
+    ]);
     expect(bad.status).toBe(2);
     expect(bad.stdout).toBe('');
-    expect(bad.stderr).toContain('SITE_CHAT_LINK_PREFIX="http://wa.me"');
+    expect(bad.stderr).toContain('SITE_CHAT_LINK_PREFIX="http://discuter.example.net"');
   });
 });
 
@@ -199,8 +206,8 @@ describe('the navigation policy with extra hosts', () => {
     'https://acs.bank.example.org/challenge',
     'https://a.b.bank.example.org/',
     // The site and the chat host stay allowed.
-    'https://www.maison.fr/',
-    'https://wa.me/1',
+    'https://www.maison.example/',
+    'https://discuter.example.net/1',
   ])('allows %s', (url) => {
     expect(allowsExtra(url)).toBe(true);
   });
@@ -234,7 +241,7 @@ describe('the navigation policy with extra hosts', () => {
     ['system', 'https://social.example.org/', true, 'outside'],
     ['system', 'http://social.example.org/', true, 'outside'],
     ['system', 'tel:+33612345678', true, 'outside'],
-    ['system', 'mailto:contact@maison.fr', true, 'outside'],
+    ['system', 'mailto:contact@maison.example', true, 'outside'],
     ['system', 'sms:+33612345678', true, 'outside'],
     ['system', 'SMS:+33612345678', true, 'outside'],
     ['system', 'https://social.example.org/', false, 'prevent'],
@@ -283,7 +290,7 @@ describe('the navigation policy with extra hosts', () => {
       ['--extra-hosts', '*'],
       ['--outside-links', 'browser'],
     ]) {
-      const result = run([...settings, ...bad, 'https://maison.fr/']);
+      const result = run([...settings, ...bad, 'https://maison.example/']);
       expect(result.status).toBe(2);
       expect(result.stdout).toBe('');
       expect(result.stderr).toContain(`="${bad[1]}"`);

@@ -53,7 +53,7 @@ function parse(address: string): URL | null {
 
 /**
  * The site is its home page's domain from the keyword label on (for
- * https://www.maison.fr and "maison": maison.fr) and every subdomain of it;
+ * https://www.maison.example and "maison": maison.example) and every subdomain of it;
  * the chat service is exactly the host of its link prefix; an extra host is
  * that host exactly, or with `*.` every subdomain of it. Only https.
  */

@@ -5,11 +5,11 @@ import { HOME, loaders, logLines, renderApp } from '../../test/render';
 
 describe('navigations of the web view', () => {
   test.each([
-    ['android', 'https://boutique.maison.fr/panier', true, 'isForMainFrame: true'],
-    ['android', 'https://wa.me/33612345678', true, 'isForMainFrame: true'],
+    ['android', 'https://boutique.maison.example/panier', true, 'isForMainFrame: true'],
+    ['android', 'https://discuter.example.net/33612345678', true, 'isForMainFrame: true'],
     ['android', 'https://evil.example/?q=maison', false, 'isForMainFrame: true'],
-    ['ios', 'https://www.maison.fr/contact', true, 'isForMainFrame: true'],
-    ['ios', 'intent://maison.fr/#Intent;end', false, 'isForMainFrame: true'],
+    ['ios', 'https://www.maison.example/contact', true, 'isForMainFrame: true'],
+    ['ios', 'intent://maison.example/#Intent;end', false, 'isForMainFrame: true'],
   ])('on %s, %s: allowed=%s, with one log line', (platform, url, allowed, frame) => {
     const { webView } = renderApp();
     const extra = platform === 'ios' ? { isTopFrame: true, navigationType: 'click' } : {};
@@ -97,7 +97,7 @@ describe('navigations of the web view', () => {
     );
   });
 
-  test.each(['tel:+33612345678', 'mailto:contact@maison.fr', 'intent://scan/#Intent;end'])(
+  test.each(['tel:+33612345678', 'mailto:contact@maison.example', 'intent://scan/#Intent;end'])(
     'refuses a late answer for %s silently: no failure dialog, back to the page',
     async (url) => {
       const { webView } = renderApp('android');

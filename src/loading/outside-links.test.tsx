@@ -21,7 +21,7 @@ describe('refused pages handed to the phone', () => {
     ['ios', 'https://social.example.org/maison'],
     ['ios', 'tel:+33612345678'],
     ['android', 'http://plan.example.com/?q=maison'],
-    ['android', 'mailto:contact@maison.fr'],
+    ['android', 'mailto:contact@maison.example'],
     ['android', 'sms:+33612345678'],
   ] as const)('on %s, opens %s outside the app, once, and stays on the page', (platform, url) => {
     const { webView } = renderApp(platform);

@@ -11,7 +11,7 @@ const url = fc.constantFrom(
   HOME,
   `${HOME}/a`,
   `${HOME}/a#b`,
-  'https://wa.me/1',
+  'https://discuter.example.net/1',
   'https://evil.example/',
   'tel:+33612345678'
 );

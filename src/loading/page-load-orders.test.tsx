@@ -28,7 +28,7 @@ describe('page loads in the orders the phones send them', () => {
       const { webView } = renderApp(platform);
       webView[platform].loadSource();
 
-      if (platform === 'ios') webView.ios.drop('https://wa.me/33612345678');
+      if (platform === 'ios') webView.ios.drop('https://discuter.example.net/33612345678');
       else webView.shouldStart(`${HOME}/telechargement.pdf`);
       expect(loaders()).toHaveLength(1);
 
