@@ -99,16 +99,26 @@ function checkProjects(dir, env) {
     `${label}: app name`
   );
 
-  const asked = [
-    ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
-  ].map((match) => match[1]);
+  const asked = [...manifest.matchAll(/<uses-permission ([^>]*)>/g)]
+    .map((match) => match[1])
+    .filter((attributes) => !attributes.includes('tools:node="remove"'))
+    .map((attributes) => {
+      const name = /android:name="([^"]+)"/.exec(attributes)?.[1];
+      const max = /android:maxSdkVersion="(\d+)"/.exec(attributes)?.[1];
+      return max ? `${name} up to API ${max}` : name;
+    })
+    .sort();
+  const expected = [
+    'android.permission.INTERNET',
+    // The web view's downloads on Android 9 and below.
+    'android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
+  ];
   expect(
-    JSON.stringify(asked) === JSON.stringify(['android.permission.INTERNET']),
-    `${label}: permissions asked for are ${asked.join(', ')}, not INTERNET alone`
+    JSON.stringify(asked) === JSON.stringify(expected),
+    `${label}: permissions asked for are ${asked.join(', ')}, not ${expected.join(', ')}`
   );
   for (const unused of [
     'READ_EXTERNAL_STORAGE',
-    'WRITE_EXTERNAL_STORAGE',
     'SYSTEM_ALERT_WINDOW',
     'VIBRATE',
   ]) {

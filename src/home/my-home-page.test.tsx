@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { HOME, renderApp } from '../../test/render';
 import { MyApp } from '../main';
@@ -44,4 +45,12 @@ describe('the home screen', () => {
     expect(webView.handle.reload).not.toHaveBeenCalled();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   });
+
+  test.each(['ios', 'android'] as const)(
+    'on %s, asks for a dark clock and icons over the white top area',
+    (platform) => {
+      renderApp(platform);
+      expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    }
+  );
 });

@@ -16,7 +16,11 @@ const LOADING_TEXT = 'Chargement . . . ';
 
 const loaderImage = require('../../assets/images/loader.gif');
 
-function LoaderPanel({ pulse }: { pulse: Animated.Value }) {
+function LoaderPanel({
+  pulse,
+}: {
+  pulse: Animated.Value | Animated.AnimatedInterpolation<number>;
+}) {
   // Read on every render, so the panel follows rotations and window resizes.
   const { width, height } = useWindowDimensions();
   const imageHeight = height / 5;
@@ -53,7 +57,7 @@ function LoaderPanel({ pulse }: { pulse: Animated.Value }) {
   );
 }
 
-export function buildLoaderPanel(pulse: Animated.Value) {
+export function buildLoaderPanel(pulse: Animated.Value | Animated.AnimatedInterpolation<number>) {
   return <LoaderPanel pulse={pulse} />;
 }
 

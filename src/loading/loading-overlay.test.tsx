@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, Dimensions, processColor } from 'react-native';
+import { Animated, Dimensions, NativeModules, processColor } from 'react-native';
 
 import { backHandlerDouble } from '../../test/back-handler-double';
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
@@ -159,21 +159,37 @@ describe('the loading overlay', () => {
     expect(sizeOf('loader-image').height).toBe(78);
   });
 
-  it('pulses the image between 0.3 and 1, 300 ms each way on the ease curve, on the native driver', () => {
-    const timing = jest.spyOn(Animated, 'timing');
+  it('pulses the image between 0.3 and 1, 300 ms each way on the ease curve, as one native loop', () => {
+    const native = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
+    // React Native's own mocks, which keep their calls from test to test.
+    native.startAnimatingNode.mockClear();
+    native.createAnimatedNode.mockClear();
     const { webView } = renderApp();
 
     webView.start(HOME);
 
-    const swings = timing.mock.calls.map(([, config]) => config);
-    expect(swings).toEqual([
-      expect.objectContaining({ toValue: 1, duration: 300, useNativeDriver: true }),
-      expect.objectContaining({ toValue: 0.3, duration: 300, useNativeDriver: true }),
-    ]);
-    const ease = swings[0].easing!;
-    // CSS's "ease", cubic-bezier(0.25, 0.1, 0.25, 1), at a quarter and at half way.
-    expect(ease(0.25)).toBeCloseTo(0.4085, 3);
-    expect(ease(0.5)).toBeCloseTo(0.8024, 3);
+    // Started once, looped on the native side for as long as it runs.
+    expect(native.startAnimatingNode).toHaveBeenCalledTimes(1);
+    const [, , config] = native.startAnimatingNode.mock.calls[0];
+    expect(config).toMatchObject({ type: 'frames', iterations: -1 });
+    expect(config.frames.length).toBeCloseTo(600 / (1000 / 60), -1);
+    const { inputRange, outputRange } = native.createAnimatedNode.mock.calls
+      .map(([, node]) => node)
+      .find((node) => node.type === 'interpolation');
+    const opacityAt = (phase: number) => {
+      const i = inputRange.findIndex((input: number) => input >= phase);
+      if (inputRange[i] === phase) return outputRange[i];
+      const f = (phase - inputRange[i - 1]) / (inputRange[i] - inputRange[i - 1]);
+      return outputRange[i - 1] + f * (outputRange[i] - outputRange[i - 1]);
+    };
+    // CSS's "ease", cubic-bezier(0.25, 0.1, 0.25, 1), is 0.4085 at a quarter
+    // of the way and 0.8024 half way; each half of the period is one way.
+    expect(opacityAt(0)).toBeCloseTo(0.3, 5);
+    expect(opacityAt(0.125)).toBeCloseTo(0.3 + 0.7 * 0.4085, 2);
+    expect(opacityAt(0.25)).toBeCloseTo(0.3 + 0.7 * 0.8024, 2);
+    expect(opacityAt(0.5)).toBeCloseTo(1, 5);
+    expect(opacityAt(0.75)).toBeCloseTo(1 - 0.7 * 0.8024, 2);
+    expect(opacityAt(1)).toBeCloseTo(0.3, 5);
   });
 
   it('runs one pulse at a time and re-renders no web view, over a thousand loads', () => {
