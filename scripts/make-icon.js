@@ -6,7 +6,7 @@
 // within the middle 60% (Android crops the adaptive icon's edges).
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
+const { PNG } = require('pngjs');
 
 const SIZE = 1024;
 const AMBER = [0xff, 0xc1, 0x07];
@@ -46,50 +46,26 @@ function coverage(px, py) {
   return Math.min(Math.max(0.5 - distance * SCALE, 0), 1);
 }
 
-/** @param {Buffer} bytes */
-function crc32(bytes) {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-/** @param {string} type @param {Buffer} data */
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodePng() {
-  const rows = Buffer.alloc(SIZE * (SIZE * 3 + 1));
+/** The default icon, as the PNG file the project ships. */
+function drawDefaultIcon() {
+  const png = new PNG({ width: SIZE, height: SIZE, colorType: 2, inputHasAlpha: true });
   for (let y = 0; y < SIZE; y += 1) {
-    const row = y * (SIZE * 3 + 1);
-    rows[row] = 0; // no filter
     for (let x = 0; x < SIZE; x += 1) {
       const white = coverage(x + 0.5, y + 0.5);
+      const at = (y * SIZE + x) * 4;
       for (let c = 0; c < 3; c += 1) {
-        rows[row + 1 + x * 3 + c] = Math.round(AMBER[c] + (WHITE[c] - AMBER[c]) * white);
+        png.data[at + c] = Math.round(AMBER[c] + (WHITE[c] - AMBER[c]) * white);
       }
+      png.data[at + 3] = 0xff;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return PNG.sync.write(png, { colorType: 2, deflateLevel: 9 });
 }
 
-const out = process.argv[2] ?? path.join(__dirname, '..', 'assets', 'images', 'icon.png');
-fs.writeFileSync(out, encodePng());
-console.log(`wrote ${out}`);
+module.exports = { drawDefaultIcon };
+
+if (require.main === module) {
+  const out = process.argv[2] ?? path.join(__dirname, '..', 'assets', 'images', 'icon.png');
+  fs.writeFileSync(out, drawDefaultIcon());
+  console.log(`wrote ${out}`);
+}

@@ -331,6 +331,22 @@ export class FakeWebView {
       this.loading = false;
       this.finish(this.shown ?? '', { navigationType: 'other' });
     },
+    /** A link to a file WebKit cannot show: the library cancels it and says so, then nothing. */
+    download: (url: string) => {
+      if (!this.shouldStart(url, this.ios.request('click'))) return false;
+      this.run([
+        () => this.start(url, { navigationType: 'click' }),
+        () => (this.loading = true),
+        () => this.progress(this.shown ?? '', 0.1),
+        () => (this.loading = false),
+        () => {
+          if (this.props.onFileDownload) {
+            this.call('onFileDownload', { ...this.base(this.shown ?? ''), downloadUrl: url });
+          }
+        },
+      ]);
+      return true;
+    },
     /** A frame's navigation: a decision, and no start. */
     frame: (url: string) => this.shouldStart(url, this.ios.request('other', false)),
     /** target=_blank or window.open. */

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Linking, Platform, StyleSheet } from 'react-native';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Linking,
+  Platform,
+  Share,
+  StyleSheet,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
@@ -31,6 +38,10 @@ function createHomeScreenState(recreateWebView: (url: string) => void) {
     openOutside: (url) => {
       // The phone has no app for it: the link does nothing, as a refused one would.
       Linking.openURL(url).catch(() => {});
+    },
+    offerFile: (url) => {
+      // The visitor may as well close the sheet: nothing else depends on it.
+      Share.share({ url }).catch(() => {});
     },
     platform: Platform.OS,
     homeUrl: siteSettings.homeUrl,
@@ -125,6 +136,7 @@ export function MyHomePage() {
             onLoadProgress={handlers.handleLoadProgress}
             onError={handlers.handleLoadError}
             onOpenWindow={handlers.handleOpenWindow}
+            onFileDownload={handlers.handleFileDownload}
             onRenderProcessGone={state.handleRenderProcessGone}
             onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
           />

@@ -8,6 +8,8 @@ import { usePulse } from './use-pulse';
 
 type Props = { stack: DialogStack; onRetry: () => void };
 
+const fullScreen = { marginTop: 0, marginBottom: 0 };
+
 /** Draws the dialog stack over the home screen, topmost last. */
 export const DialogHost = memo(function DialogHost({ stack, onRetry }: Props) {
   const dialogs = useSyncExternalStore(stack.subscribe, stack.dialogs);
@@ -26,6 +28,9 @@ export const DialogHost = memo(function DialogHost({ stack, onRetry }: Props) {
             dismissable={false}
             dismissableBackButton
             onDismiss={stack.closeTopmost}
+            // The panel is the whole screen's size: Paper's own insets of the
+            // safe area would shift it, and its centre, by (top - bottom) / 2.
+            style={fullScreen}
             contentContainerStyle={{ alignItems: 'center' }}
             testID={`loader-${dialog.id}`}
           >

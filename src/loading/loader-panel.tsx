@@ -36,7 +36,10 @@ function LoaderPanel({
         <Image
           testID="loader-image"
           source={loaderImage}
-          tintColor={AMBER}
+          // The GIF is drawn in amber already. expo-image tints on iOS with
+          // withRenderingMode(.alwaysTemplate) (ios/ImageView.swift), which
+          // turns an animated image into its first frame: no tint there.
+          tintColor={Platform.OS === 'ios' ? undefined : AMBER}
           contentFit="fill"
           accessible={false}
           style={{

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Dimensions, NativeModules, processColor } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { backHandlerDouble } from '../../test/back-handler-double';
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
 
@@ -147,16 +149,36 @@ describe('the loading overlay', () => {
     const { width, height } = Dimensions.get('window');
     expect(sizeOf('loader-panel')).toMatchObject({ width, height, backgroundColor: '#00000080' });
     expect(sizeOf('loader-image').height).toBe(height / 5);
-    expect(screen.getByTestId('loader-image').props).toMatchObject({
-      tintColor: processColor('#FFC107'),
-      contentFit: 'fill',
-    });
+    expect(screen.getByTestId('loader-image').props).toMatchObject({ contentFit: 'fill' });
 
     act(() => {
       Dimensions.set({ window: { width: 844, height: 390, scale: 3, fontScale: 1 } });
     });
     expect(sizeOf('loader-panel')).toMatchObject({ width: 844, height: 390 });
     expect(sizeOf('loader-image').height).toBe(78);
+  });
+
+  test.each([
+    ['android', '#FFC107'],
+    // An animated image tinted on iOS stops on its first frame; the GIF is amber.
+    ['ios', undefined],
+  ] as const)('on %s, tints the loader image with %s', (platform, tint) => {
+    const { webView } = renderApp(platform);
+    webView.start(HOME, { loading: true });
+    const expected = tint && processColor(tint);
+    expect(screen.getByTestId('loader-image').props.tintColor).toBe(expected);
+  });
+
+  it('lays the panel over the whole screen, not shifted by the safe area', () => {
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 47, bottom: 34, left: 0, right: 0 });
+    const { webView } = renderApp('ios');
+    webView.start(HOME);
+
+    const styleOf = (testID: RegExp) =>
+      Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3));
+    expect(styleOf(/^loader-\d+-wrapper$/)).toMatchObject({ marginTop: 0, marginBottom: 0 });
+    const { width, height } = Dimensions.get('window');
+    expect(styleOf(/^loader-panel$/)).toMatchObject({ width, height, justifyContent: 'center' });
   });
 
   it('pulses the image between 0.3 and 1, 300 ms each way on the ease curve, as one native loop', () => {

@@ -70,6 +70,7 @@ export function createPageLoadHandlers({
   stack,
   decide,
   openOutside,
+  offerFile,
   platform,
   homeUrl,
   controller,
@@ -81,6 +82,8 @@ export function createPageLoadHandlers({
   decide: (url: string, isForMainFrame: boolean) => NavigationVerdict;
   /** Hands an address to the phone (the browser, the dialler, the mail app). */
   openOutside: (url: string) => void;
+  /** Offers a file the web view cannot show to the visitor (the share sheet). */
+  offerFile: (url: string) => void;
   platform: string;
   homeUrl: string;
   controller: Promise<WebViewController>;
@@ -203,6 +206,17 @@ export function createPageLoadHandlers({
       const url = nativeEvent.targetUrl;
       // In the site's own web view, where the navigation is decided again.
       if (decideAndLog(url, true)) void controller.then((webView) => webView.load(url));
+    },
+
+    /**
+     * iOS: a response WebKit cannot show, or an attachment. The library
+     * cancels that navigation and reports nothing more about it, so its load
+     * ends here.
+     */
+    handleFileDownload({ nativeEvent }: { nativeEvent: { downloadUrl: string } }) {
+      endLoads();
+      closeLoaders();
+      offerFile(nativeEvent.downloadUrl);
     },
 
     /** Android's back, under the dialogs: one page back in the web view, when it can. */
