@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readAppSettings } from './config/app-settings';
@@ -6,6 +9,9 @@ import withLeastPrivilege from './plugins/with-least-privilege';
 
 // The one picture the owner swaps for their own: icon, adaptive icon and splash.
 const ICON = './assets/images/icon.png';
+// The site's maskable icon, when `npm run init-site` found one: Android's
+// adaptive icon, whose edges launchers crop.
+const ADAPTIVE_ICON = './assets/images/adaptive-icon.png';
 const AMBER = '#FFC107';
 
 // Asked for by the native project templates, used by nothing in this app.
@@ -21,7 +27,7 @@ const UNUSED_PERMISSIONS = [
 
 // The site and the app's identity come from the environment (see README,
 // "Your own site"); a bad value stops `expo start`, `expo export` and builds.
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { site, identity } = readAppSettings(process.env);
   const app: ExpoConfig = {
     ...config,
@@ -38,7 +44,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: identity.androidPackage,
       versionCode: identity.buildNumber,
-      adaptiveIcon: { foregroundImage: ICON, backgroundColor: AMBER },
+      adaptiveIcon: {
+        foregroundImage: existsSync(join(projectRoot ?? process.cwd(), ADAPTIVE_ICON))
+          ? ADAPTIVE_ICON
+          : ICON,
+        backgroundColor: AMBER,
+      },
       allowBackup: false,
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: UNUSED_PERMISSIONS,

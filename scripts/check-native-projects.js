@@ -117,11 +117,7 @@ function checkProjects(dir, env) {
     JSON.stringify(asked) === JSON.stringify(expected),
     `${label}: permissions asked for are ${asked.join(', ')}, not ${expected.join(', ')}`
   );
-  for (const unused of [
-    'READ_EXTERNAL_STORAGE',
-    'SYSTEM_ALERT_WINDOW',
-    'VIBRATE',
-  ]) {
+  for (const unused of ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
     expect(
       new RegExp(`android.permission.${unused}"[^>]*tools:node="remove"`).test(manifest),
       `${label}: ${unused} is not removed from what libraries add`

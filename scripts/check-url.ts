@@ -4,9 +4,11 @@
 //     [--extra-hosts LIST] [--outside-links refuse|system] [--file F] URL...
 // prints `allow URL`, `prevent URL`, or `outside URL` for a page the app hands to the phone.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { readSiteSettings, SettingsError } from '../config/app-settings';
 import { createNavigationDecider } from '../src/loading/navigation-policy';
+import { loadOwnerEnv } from './lib/owner-env';
 
 const SETTING_OPTIONS: Record<string, string> = {
   '--home-url': 'SITE_HOME_URL',
@@ -19,7 +21,9 @@ const SETTING_OPTIONS: Record<string, string> = {
 class UsageError extends Error {}
 
 function parseArguments(args: string[]) {
-  const env: Record<string, string | undefined> = { ...process.env };
+  const env: Record<string, string | undefined> = {
+    ...loadOwnerEnv(join(__dirname, '..')),
+  };
   const urls: string[] = [];
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];

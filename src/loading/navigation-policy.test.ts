@@ -164,7 +164,12 @@ describe('the navigation policy', () => {
       spawnSync(
         process.execPath,
         [require.resolve('tsx/cli'), join(__dirname, '../../scripts/check-url.ts'), ...args],
-        { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }
+        // The tests' own settings, whatever the project's .env holds.
+        {
+          encoding: 'utf8',
+          maxBuffer: 64 * 1024 * 1024,
+          env: { ...process.env, EXPO_NO_DOTENV: '1' },
+        }
       );
     const settings = ['--home-url', site.homeUrl, '--site-keyword', 'maison'];
     const result = run([
@@ -267,7 +272,7 @@ describe('the navigation policy with extra hosts', () => {
       spawnSync(
         process.execPath,
         [require.resolve('tsx/cli'), join(__dirname, '../../scripts/check-url.ts'), ...args],
-        { encoding: 'utf8' }
+        { encoding: 'utf8', env: { ...process.env, EXPO_NO_DOTENV: '1' } }
       );
     const settings = ['--home-url', site.homeUrl, '--site-keyword', 'maison'];
     const extras = ['--extra-hosts', 'pay.example.net,*.bank.example.org'];

@@ -1,0 +1,238 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { parseEnv } from '@expo/env';
+import { PNG } from 'pngjs';
+
+import { startSite } from '../test/https-site';
+
+// The icon the project ships, which `node scripts/make-icon.js` draws.
+const DEFAULT_ICON = readFileSync(join(__dirname, '..', 'assets', 'images', 'icon.png'));
+
+/** A plain square, blue unless told otherwise. */
+function png(size: number, colour = [0x1e, 0x88, 0xe5, 0xff]) {
+  const image = new PNG({ width: size, height: size });
+  for (let i = 0; i < image.data.length; i += 4) image.data.set(colour, i);
+  return PNG.sync.write(image);
+}
+
+const html = (head: string) => `<!doctype html><html><head>${head}</head><body></body></html>`;
+const json = (body: unknown) => ({
+  headers: { 'content-type': 'application/manifest+json' },
+  body: JSON.stringify(body),
+});
+
+// Each run starts the command afresh; one waits out its 15 s time-out.
+jest.setTimeout(30_000);
+
+let site: Awaited<ReturnType<typeof startSite>>;
+
+beforeAll(async () => {
+  const [icon192, icon512, maskable, touch] = [png(192), png(512), png(640), png(180)];
+  const image = (body: Buffer) => ({ headers: { 'content-type': 'image/png' }, body });
+  site = await startSite(
+    [
+      'www.pleine.example',
+      'www.sans-manifeste.example',
+      'maison.example',
+      'www.maison.example',
+      'www.fuite.example',
+      'ailleurs.example',
+      'www.casse.example',
+      'www.pas-image.example',
+      'www.lente.example',
+    ],
+    {
+      'www.pleine.example/': {
+        body: html(
+          '<title>Pleine</title><base href="/app/"><link rel="manifest" href="site.webmanifest">'
+        ),
+      },
+      'www.pleine.example/app/site.webmanifest': json({
+        name: 'La Pleine Boutique',
+        short_name: 'Pleine',
+        icons: [
+          { src: '/i/192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/i/512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/i/mask.png', sizes: '640x640', type: 'image/png', purpose: 'maskable' },
+          { src: '/i/wide.png', sizes: '1024x512', type: 'image/png' },
+          { src: '/i/big.webp', sizes: '2048x2048', type: 'image/webp' },
+        ],
+      }),
+      'www.pleine.example/i/192.png': image(icon192),
+      'www.pleine.example/i/512.png': image(icon512),
+      'www.pleine.example/i/mask.png': image(maskable),
+      'www.sans-manifeste.example/': {
+        body: html(
+          '<title>  Boulangerie Léa — pains &amp; gâteaux au levain  </title>' +
+            '<link rel="icon" href="/favicon.png" sizes="32x32">' +
+            '<link rel="apple-touch-icon" href="/touch.png">'
+        ),
+      },
+      'www.sans-manifeste.example/touch.png': image(touch),
+      'www.sans-manifeste.example/favicon.png': image(icon192),
+      'maison.example/': { status: 301, headers: { location: 'https://www.maison.example/' } },
+      'www.maison.example/': { status: 302, headers: { location: '/fr/accueil' } },
+      'www.maison.example/fr/accueil': { body: html('<title>Maison</title>') },
+      'www.fuite.example/': { status: 302, headers: { location: 'https://ailleurs.example/' } },
+      'ailleurs.example/': { body: html('<title>Ailleurs</title>') },
+      'www.casse.example/': { body: html('<link rel="manifest" href="/m.json">') },
+      'www.casse.example/m.json': { body: '{"name": "Casse",' },
+      'www.pas-image.example/': { body: html('<link rel="manifest" href="/m.json">') },
+      'www.pas-image.example/m.json': json({
+        name: 'Pas image',
+        icons: [{ src: '/icon.png', sizes: '512x512', type: 'image/png' }],
+      }),
+      'www.pas-image.example/icon.png': { body: '<html>not an image</html>' },
+      'www.lente.example/': { body: html('<title>Lente</title>'), delayMs: 20_000 },
+    }
+  );
+});
+
+afterAll(() => site.close());
+
+function project({ env, icon }: { env?: string; icon?: Buffer } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'init-site-'));
+  mkdirSync(join(dir, 'assets', 'images'), { recursive: true });
+  writeFileSync(join(dir, 'assets', 'images', 'icon.png'), icon ?? DEFAULT_ICON);
+  if (env !== undefined) writeFileSync(join(dir, '.env'), env);
+  return dir;
+}
+
+function initSite(dir: string, args: string[]) {
+  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(__dirname, 'init-site.ts'), ...args, ...site.options],
+      { cwd: dir, env: { ...process.env, EXPO_NO_DOTENV: '1' } }
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+const envOf = (dir: string) => parseEnv(readFileSync(join(dir, '.env'), 'utf8'));
+const iconOf = (dir: string, name = 'icon.png') =>
+  PNG.sync.read(readFileSync(join(dir, 'assets', 'images', name)));
+
+describe('npm run init-site', () => {
+  test.each([
+    [
+      'a full manifest: its short name, its largest square PNG, its maskable icon for Android',
+      'https://www.pleine.example/',
+      {
+        SITE_HOME_URL: 'https://www.pleine.example/',
+        SITE_KEYWORD: 'pleine',
+        APP_NAME: 'Pleine',
+        APP_ANDROID_PACKAGE: 'example.pleine.app',
+        APP_IOS_BUNDLE_ID: 'example.pleine.app',
+        SITE_CHAT_LINK_PREFIX: 'https://chat.example.net',
+      },
+      /icon: https:\/\/www\.pleine\.example\/i\/512\.png \(512×512, from the manifest\)/,
+    ],
+    [
+      'no manifest: the page title cut to 30 characters, the apple-touch-icon, with a warning',
+      'https://www.sans-manifeste.example/',
+      {
+        SITE_KEYWORD: 'sans-manifeste',
+        APP_NAME: 'Boulangerie Léa — pains & gâte',
+        APP_ANDROID_PACKAGE: 'example.sans_manifeste.app',
+        APP_IOS_BUNDLE_ID: 'example.sans-manifeste.app',
+      },
+      /warning: the best icon found is 180×180, under 512 pixels/,
+    ],
+    [
+      'redirects on the same site: the final address',
+      'https://maison.example/',
+      { SITE_HOME_URL: 'https://www.maison.example/fr/accueil', APP_NAME: 'Maison' },
+      /home page: https:\/\/www\.maison\.example\/fr\/accueil/,
+    ],
+  ])('configures the app from %s', async (_, url, expected, said) => {
+    const dir = project();
+
+    const result = await initSite(dir, [url]);
+
+    expect(result.stderr).not.toMatch(/init-site:/);
+    expect(result.status).toBe(0);
+    expect(envOf(dir)).toMatchObject(expected);
+    expect(result.stdout).toMatch(said);
+    expect(result.stdout).toContain('wrote .env');
+    expect(iconOf(dir)).toMatchObject({ width: 1024, height: 1024 });
+    if (url.includes('pleine')) {
+      expect(iconOf(dir, 'adaptive-icon.png')).toMatchObject({ width: 1024 });
+    }
+    // The file holds what the build will take, with a comment where it had to guess.
+    expect(readFileSync(join(dir, '.env'), 'utf8')).toContain(
+      '# SITE_CHAT_LINK_PREFIX: not found on the site'
+    );
+  });
+
+  test.each([
+    [
+      'a redirect to another site',
+      'https://www.fuite.example/',
+      /redirects to https:\/\/ailleurs\.example\//,
+    ],
+    [
+      'a manifest that is not JSON',
+      'https://www.casse.example/',
+      /the manifest is not a JSON object/,
+    ],
+    [
+      'an icon that is not an image',
+      'https://www.pas-image.example/',
+      /the icon is not a PNG or JPEG image/,
+    ],
+    [
+      'a server that does not answer',
+      'https://www.lente.example/',
+      /no complete answer within 15 s/,
+    ],
+  ])(
+    'stops on %s, with one line, exit 1 and no file written',
+    async (_, url, message) => {
+      const dir = project();
+
+      const result = await initSite(dir, [url]);
+
+      expect(result.status).toBe(1);
+      expect(result.stderr.split('\n').filter((line) => line.startsWith('init-site:'))).toEqual([
+        expect.stringMatching(message),
+      ]);
+      expect(existsSync(join(dir, '.env'))).toBe(false);
+      expect(readFileSync(join(dir, 'assets', 'images', 'icon.png'))).toEqual(DEFAULT_ICON);
+    },
+    30_000
+  );
+
+  it('keeps an existing .env and the owner’s own icon unless told --force', async () => {
+    const ownIcon = png(1024, [0x43, 0xa0, 0x47, 0xff]);
+    const dir = project({ env: 'APP_NAME="Mine"\n', icon: ownIcon });
+
+    const kept = await initSite(dir, ['https://www.pleine.example/']);
+    expect(kept.status).toBe(1);
+    expect(kept.stderr).toMatch(/\.env exists already: run again with --force/);
+    expect(readFileSync(join(dir, '.env'), 'utf8')).toBe('APP_NAME="Mine"\n');
+
+    const forced = await initSite(dir, ['https://www.pleine.example/', '--force']);
+    expect(forced.status).toBe(0);
+    expect(envOf(dir).APP_NAME).toBe('Pleine');
+    expect(readFileSync(join(dir, 'assets', 'images', 'icon.png'))).not.toEqual(ownIcon);
+  });
+
+  it('replaces no icon of the owner’s own when only .env is new', async () => {
+    const ownIcon = png(1024, [0x43, 0xa0, 0x47, 0xff]);
+    const dir = project({ icon: ownIcon });
+
+    const result = await initSite(dir, ['https://www.pleine.example/']);
+
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(/kept your own assets\/images\/icon\.png/);
+    expect(readFileSync(join(dir, 'assets', 'images', 'icon.png'))).toEqual(ownIcon);
+  });
+});

@@ -1,0 +1,142 @@
+// Fetches the owner's site over https for the owner's tools, with the limits
+// they promise: a time-out per request, a cap on each answer, redirects
+// followed one by one so that each can be checked and recorded.
+import { request } from 'node:https';
+import { rootCertificates } from 'node:tls';
+
+import type { NetworkOptions } from './network-options';
+
+export const TIME_OUT_MS = 15_000;
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+const MAX_REDIRECTS = 10;
+const USER_AGENT = 'site-webview-app-tools/1.0 (+https://www.example.com/)';
+
+export class FetchError extends Error {
+  constructor(
+    readonly url: string,
+    message: string
+  ) {
+    super(`${url}: ${message}`);
+  }
+}
+
+export type Answer = {
+  url: string;
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+};
+
+export type Hop = { url: string; status: number; location: string };
+
+/** One GET, no redirect followed. */
+export function fetchOnce(
+  address: string,
+  network: NetworkOptions,
+  { timeoutMs = TIME_OUT_MS, maxBytes = MAX_ANSWER_BYTES, accept = '*/*' } = {}
+): Promise<Answer> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return Promise.reject(new FetchError(address, 'not an address'));
+  }
+  if (url.protocol !== 'https:') {
+    return Promise.reject(new FetchError(address, 'not an https address'));
+  }
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  const target = network.connectTo.get(host);
+  return new Promise((resolve, reject) => {
+    const fail = (message: string) => reject(new FetchError(address, message));
+    const req = request(
+      {
+        host,
+        port: target?.port ?? (url.port || 443),
+        path: `${url.pathname}${url.search}`,
+        method: 'GET',
+        servername: /^[\d.]+$|:/.test(host) ? undefined : host,
+        headers: { host: url.host, 'user-agent': USER_AGENT, accept },
+        ca: network.ca.length > 0 ? [...rootCertificates, ...network.ca] : undefined,
+        agent: false,
+        lookup: target
+          ? (_hostname, options, callback) => {
+              const family = target.address.includes(':') ? 6 : 4;
+              if ((options as { all?: boolean }).all) {
+                (callback as (e: null, a: { address: string; family: number }[]) => void)(null, [
+                  { address: target.address, family },
+                ]);
+              } else {
+                callback(null, target.address, family);
+              }
+            }
+          : undefined,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        response.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > maxBytes) {
+            req.destroy();
+            fail(`answer over ${maxBytes / 1024 / 1024} MB`);
+            return;
+          }
+          chunks.push(chunk);
+        });
+        response.on('end', () => {
+          clearTimeout(timer);
+          resolve({
+            url: url.href,
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          });
+        });
+        response.on('error', (error) => fail(error.message));
+      }
+    );
+    const timer = setTimeout(() => {
+      req.destroy();
+      fail(`no complete answer within ${timeoutMs / 1000} s`);
+    }, timeoutMs);
+    req.on('error', (error) => {
+      clearTimeout(timer);
+      fail(error.message);
+    });
+    req.end();
+  });
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Follows redirects, asking `check` about each address before going there;
+ * `check` throws to refuse one. Returns the final answer and the hops taken.
+ */
+export async function fetchFollowing(
+  address: string,
+  network: NetworkOptions,
+  options: Parameters<typeof fetchOnce>[2] & { check?: (url: string) => void } = {}
+): Promise<{ answer: Answer; hops: Hop[] }> {
+  const hops: Hop[] = [];
+  let current = address;
+  for (;;) {
+    options.check?.(current);
+    const answer = await fetchOnce(current, network, options);
+    const location = answer.headers.location;
+    if (!REDIRECTS.has(answer.status) || typeof location !== 'string') {
+      return { answer, hops };
+    }
+    const next = new URL(location, current).href;
+    hops.push({ url: current, status: answer.status, location: next });
+    if (hops.length > MAX_REDIRECTS) {
+      throw new FetchError(address, `more than ${MAX_REDIRECTS} redirects`);
+    }
+    current = next;
+  }
+}
+
+export function contentType(answer: Answer): string {
+  const type = answer.headers['content-type'];
+  return (typeof type === 'string' ? type : '').split(';')[0].trim().toLowerCase();
+}
