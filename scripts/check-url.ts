@@ -9,14 +9,7 @@ import { join } from 'node:path';
 import { readSiteSettings, SettingsError } from '../config/app-settings';
 import { createNavigationDecider } from '../src/loading/navigation-policy';
 import { loadOwnerEnv } from './lib/owner-env';
-
-const SETTING_OPTIONS: Record<string, string> = {
-  '--home-url': 'SITE_HOME_URL',
-  '--site-keyword': 'SITE_KEYWORD',
-  '--chat-link-prefix': 'SITE_CHAT_LINK_PREFIX',
-  '--extra-hosts': 'SITE_EXTRA_HOSTS',
-  '--outside-links': 'SITE_OUTSIDE_LINKS',
-};
+import { takeSettingOption } from './lib/setting-options';
 
 class UsageError extends Error {}
 
@@ -41,9 +34,7 @@ function parseArguments(args: string[]) {
     if (arg === '--file') {
       const lines = readFileSync(value, 'utf8').split(/\r?\n/);
       urls.push(...lines.filter((line) => line.trim() !== ''));
-    } else if (arg in SETTING_OPTIONS) {
-      env[SETTING_OPTIONS[arg]] = value;
-    } else {
+    } else if (!takeSettingOption(env, arg, value)) {
       throw new UsageError(`unknown option ${arg}`);
     }
   }

@@ -1,0 +1,241 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { startSite, type Route } from '../test/https-site';
+
+const SITE = 'https://www.maison.example';
+const page = (body: string): Route => ({
+  body: `<!doctype html><html><body>${body}</body></html>`,
+});
+
+// One small site, with a link of every kind the app may refuse.
+const routes: Record<string, Route> = {
+  '/robots.txt': {
+    headers: { 'content-type': 'text/plain' },
+    body: `User-agent: *\nDisallow: /prive/\nSitemap: ${SITE}/sitemaps/index.xml\n`,
+  },
+  '/sitemaps/index.xml': {
+    headers: { 'content-type': 'application/xml' },
+    body: `<?xml version="1.0"?><sitemapindex xmlns="http://www.sitemaps.org/schemas/sitemap/0.9"><sitemap><loc>${SITE}/sitemaps/pages.xml</loc></sitemap></sitemapindex>`,
+  },
+  '/sitemaps/pages.xml': {
+    headers: { 'content-type': 'application/xml' },
+    body: `<?xml version="1.0"?><urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9"><url><loc>${SITE}/plan-seulement</loc></url></urlset>`,
+  },
+  '/': page(`
+    <a href="/boutique">Boutique</a>
+    <a href="https://social.example.org/maison">Suivez-nous</a>
+    <a href="tel:+33612345678">Appelez-nous</a>
+    <a href="mailto:contact@maison.example">Écrivez-nous</a>
+    <a href="javascript:void(0)">Menu</a>
+    <a href="#haut">Haut</a>
+    <a href="/prive/brouillon">Brouillon</a>
+    <a href="/boucle">Boucle</a> <a href="/rond">Rond</a> <a href="/lente">Lente</a>
+    <a href="/catalogue.pdf">Catalogue</a> <a href="/meta">Meta</a> <a href="/base/">Base</a>
+    <a href="https://discuter.example.net/33612345678">Chat</a>
+    <iframe src="https://carte.example.org/embed?q=maison"></iframe>
+    <map name="m"><area href="https://zone.example.org/" alt="zone"></map>`),
+  '/boutique': page(`
+    <a href="https://social.example.org/maison">Suivez-nous</a>
+    <a href="/go/paiement">Payer</a>
+    <form action="https://formulaires.example.com/envoi" method="post"><button>Envoyer</button></form>
+    <form><input name="q"></form>`),
+  '/go/paiement': { status: 302, headers: { location: 'https://pay.example.net/checkout' } },
+  '/prive/brouillon': page('<a href="https://secret.example.org/">jamais vu</a>'),
+  '/boucle': page('<a href="/boucle">encore</a> <a href="/boucle#bas">bas</a>'),
+  '/rond': { status: 302, headers: { location: '/rond' } },
+  '/lente': { ...page('trop tard'), delayMs: 20_000 },
+  '/catalogue.pdf': {
+    headers: { 'content-type': 'application/pdf' },
+    body: '%PDF-1.4 <a href="https://dans-le-pdf.example.org/">',
+  },
+  '/meta': {
+    body: '<meta http-equiv="Refresh" content="3; URL=\'https://rafraichi.example.org/\'">',
+  },
+  '/base/': page(
+    '<base href="https://partenaire.example.com/catalogue/"><a href="offre?id=1">Offre</a>'
+  ),
+  '/plan-seulement': page('<a href="https://seulement-plan.example.org/">'),
+};
+
+let site: Awaited<ReturnType<typeof startSite>>;
+beforeAll(async () => {
+  site = await startSite(['www.maison.example'], routes);
+});
+afterAll(() => site.close());
+
+jest.setTimeout(40_000);
+
+function auditSite(args: string[]) {
+  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [
+        require.resolve('tsx/cli'),
+        join(__dirname, 'audit-site.ts'),
+        ...['--home-url', `${SITE}/`, '--site-keyword', 'maison'],
+        ...['--chat-link-prefix', 'https://discuter.example.net'],
+        ...args,
+        ...site.options,
+      ],
+      { env: { ...process.env, EXPO_NO_DOTENV: '1' } }
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+type Finding = { url: string; verdict: string; kind: string; from: string[]; count: number };
+
+describe('npm run audit-site', () => {
+  let report: {
+    pages: string[];
+    failures: { url: string; error: string }[];
+    findings: Finding[];
+  };
+
+  beforeAll(async () => {
+    const result = await auditSite(['--json']);
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    report = JSON.parse(result.stdout);
+  });
+
+  it('finds every refused destination, with its kind and a page that links to it', () => {
+    const found = report.findings.map(({ url, verdict, kind, from }) => ({
+      url,
+      verdict,
+      kind,
+      from: from[0],
+    }));
+    expect(found).toEqual(
+      expect.arrayContaining([
+        {
+          url: 'https://social.example.org/maison',
+          verdict: 'prevent',
+          kind: 'link',
+          from: `${SITE}/`,
+        },
+        { url: 'tel:+33612345678', verdict: 'prevent', kind: 'link', from: `${SITE}/` },
+        {
+          url: 'mailto:contact@maison.example',
+          verdict: 'prevent',
+          kind: 'link',
+          from: `${SITE}/`,
+        },
+        {
+          url: 'https://carte.example.org/embed?q=maison',
+          verdict: 'prevent',
+          kind: 'frame',
+          from: `${SITE}/`,
+        },
+        { url: 'https://zone.example.org/', verdict: 'prevent', kind: 'link', from: `${SITE}/` },
+        {
+          url: 'https://formulaires.example.com/envoi',
+          verdict: 'prevent',
+          kind: 'form',
+          from: `${SITE}/boutique`,
+        },
+        {
+          url: 'https://pay.example.net/checkout',
+          verdict: 'prevent',
+          kind: 'redirect',
+          from: `${SITE}/go/paiement`,
+        },
+        {
+          url: 'https://rafraichi.example.org/',
+          verdict: 'prevent',
+          kind: 'refresh',
+          from: `${SITE}/meta`,
+        },
+        {
+          url: 'https://partenaire.example.com/catalogue/offre?id=1',
+          verdict: 'prevent',
+          kind: 'link',
+          from: `${SITE}/base/`,
+        },
+        {
+          url: 'https://seulement-plan.example.org/',
+          verdict: 'prevent',
+          kind: 'link',
+          from: `${SITE}/plan-seulement`,
+        },
+      ])
+    );
+    const social = report.findings.find((f) => f.url === 'https://social.example.org/maison');
+    expect(social).toMatchObject({ count: 2, from: [`${SITE}/`, `${SITE}/boutique`] });
+  });
+
+  it('reports nothing the app allows, and nothing from pages it must not read', () => {
+    const hosts = report.findings.map((finding) => finding.url);
+    expect(hosts.filter((url) => /maison\.example\/|discuter\.example\.net/.test(url))).toEqual([]);
+    expect(hosts).not.toContain('https://secret.example.org/');
+    expect(hosts).not.toContain('https://dans-le-pdf.example.org/');
+    expect(hosts.some((url) => url.startsWith('javascript:'))).toBe(false);
+  });
+
+  it('crawls the site’s pages once each, honours robots.txt, and lists the pages that failed', () => {
+    expect(report.pages).toEqual(
+      expect.arrayContaining([
+        `${SITE}/`,
+        `${SITE}/boutique`,
+        `${SITE}/boucle`,
+        `${SITE}/plan-seulement`,
+      ])
+    );
+    expect(new Set(report.pages).size).toBe(report.pages.length);
+    expect(report.pages).not.toContain(`${SITE}/prive/brouillon`);
+    expect(report.failures).toEqual(
+      expect.arrayContaining([
+        { url: `${SITE}/lente`, error: 'no complete answer within 15 s' },
+        { url: `${SITE}/rond`, error: expect.stringContaining('redirects') },
+      ])
+    );
+    expect(site.requests).not.toContain('www.maison.example/prive/brouillon');
+  });
+});
+
+describe('npm run audit-site with the owner’s navigation choices', () => {
+  it('prints a readable report: extra hosts allowed, pages handed to the phone, frames never', async () => {
+    const result = await auditSite([
+      '--extra-hosts',
+      'pay.example.net',
+      '--outside-links',
+      'system',
+      '--max-pages',
+      '3',
+    ]);
+
+    expect(result.status).toBe(0);
+    const lines = result.stdout.split('\n');
+    expect(lines[0]).toMatch(
+      /^3 pages of maison\.example crawled, \d+ failed to load: \d+ destinations the app refuses, \d+ it hands to the phone\.$/
+    );
+    expect(result.stdout).toContain('social.example.org  (2 links)');
+    expect(result.stdout).toContain(
+      '  handed to the phone, link, 2×: https://social.example.org/maison'
+    );
+    expect(result.stdout).toContain('      from https://www.maison.example/boutique');
+    expect(result.stdout).toContain(
+      '  refused, frame, 1×: https://carte.example.org/embed?q=maison'
+    );
+    expect(result.stdout).toContain('tel:  (1 link)');
+    expect(result.stdout).not.toContain('pay.example.net');
+  });
+
+  test.each([
+    [['--max-pages', '0'], /--max-pages|0 is not a whole number/],
+    [['--concurrency', 'beaucoup'], /not a whole number/],
+    [['--connect-to', 'www.maison.example'], /HOST=ADDRESS:PORT/],
+    [['--extra-hosts', '*'], /SITE_EXTRA_HOSTS="\*"/],
+    [['--frobnicate', '1'], /unknown option --frobnicate/],
+  ])('stops on %j with its message and exit 2', async (args, message) => {
+    const result = await auditSite(args);
+    expect(result.status).toBe(2);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(message);
+  });
+});

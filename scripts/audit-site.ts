@@ -1,0 +1,141 @@
+// Crawls the owner's site with the app's own settings and policy, and
+// reports every destination of its pages that the app would refuse, or hand
+// to the phone, with the pages that link to it.
+//   npm run audit-site -- [--json] [--max-pages N] [--concurrency N]
+//     [--ca FILE] [--connect-to HOST=ADDRESS:PORT]... [--home-url U] [--site-keyword K] ...
+import { join } from 'node:path';
+
+import { readSiteSettings, SettingsError } from '../config/app-settings';
+import { createNavigationDecider } from '../src/loading/navigation-policy';
+import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
+import { emptyNetworkOptions, takeNetworkOption, UsageError } from './lib/network-options';
+import { loadOwnerEnv } from './lib/owner-env';
+import { takeSettingOption } from './lib/setting-options';
+
+function count(text: string) {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 100_000) {
+    throw new UsageError(`${text} is not a whole number from 1 to 100000`);
+  }
+  return value;
+}
+
+function parseArguments(args: string[]) {
+  const env: Record<string, string | undefined> = { ...loadOwnerEnv(join(__dirname, '..')) };
+  const network = emptyNetworkOptions();
+  let json = false;
+  let maxPages = 200;
+  let concurrency = 4;
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg === '--json') {
+      json = true;
+      continue;
+    }
+    const value = args[i + 1];
+    if (!arg.startsWith('--'))
+      throw new UsageError(`unexpected ${arg}: the site comes from SITE_HOME_URL`);
+    if (value === undefined) throw new UsageError(`${arg} needs a value`);
+    i += 1;
+    if (arg === '--max-pages') maxPages = count(value);
+    else if (arg === '--concurrency') concurrency = count(value);
+    else if (!takeNetworkOption(network, arg, value) && !takeSettingOption(env, arg, value)) {
+      throw new UsageError(`unknown option ${arg}`);
+    }
+  }
+  return { env, network, json, maxPages, concurrency };
+}
+
+const VERDICT_WORDS = { prevent: 'refused', outside: 'handed to the phone', allow: 'allowed' };
+
+function describeKind(destination: Destination) {
+  return destination.method ? `${destination.kind} (${destination.method})` : destination.kind;
+}
+
+function textReport(result: CrawlResult, site: string) {
+  const refused = result.destinations.filter((d) => d.verdict === 'prevent').length;
+  const outside = result.destinations.filter((d) => d.verdict === 'outside').length;
+  const lines = [
+    `${result.pages.length} pages of ${site} crawled, ${result.failures.length} failed to load: ` +
+      `${refused} destinations the app refuses, ${outside} it hands to the phone.`,
+  ];
+  const groups = new Map<string, Destination[]>();
+  for (const destination of result.destinations) {
+    groups.set(destination.group, [...(groups.get(destination.group) ?? []), destination]);
+  }
+  for (const [group, destinations] of [...groups].sort(([a], [b]) => a.localeCompare(b))) {
+    const links = destinations.reduce((sum, d) => sum + d.count, 0);
+    lines.push('', `${group}  (${links} ${links === 1 ? 'link' : 'links'})`);
+    for (const destination of destinations) {
+      lines.push(
+        `  ${VERDICT_WORDS[destination.verdict]}, ${describeKind(destination)}, ` +
+          `${destination.count}×: ${destination.url}`,
+        ...destination.from.map((page) => `      from ${page}`)
+      );
+    }
+  }
+  if (result.failures.length > 0) {
+    lines.push('', 'Pages that failed to load:');
+    lines.push(...result.failures.map(({ url, error }) => `  ${url}: ${error}`));
+  }
+  if (result.skippedByRobots.length > 0) {
+    lines.push('', `${result.skippedByRobots.length} pages left alone, as robots.txt asks.`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+async function main(args: string[]) {
+  const { env, network, json, maxPages, concurrency } = parseArguments(args);
+  const settings = readSiteSettings(env);
+  const host = new URL(settings.homeUrl).hostname;
+  const labels = host.split('.');
+  const siteDomain = labels.slice(labels.lastIndexOf(settings.siteKeyword)).join('.');
+  const progress = process.stderr.isTTY
+    ? (done: number, queued: number, failed: number) =>
+        process.stderr.write(`\r${done} pages done, ${queued} queued, ${failed} failed `)
+    : undefined;
+
+  const result = await crawlSite({
+    homeUrl: settings.homeUrl,
+    siteDomain,
+    decide: createNavigationDecider(settings),
+    network,
+    maxPages,
+    concurrency,
+    onProgress: progress,
+  });
+  if (progress) process.stderr.write('\n');
+
+  if (json) {
+    const findings = result.destinations.map(
+      ({ url, verdict, kind, method, group, count, from }) => ({
+        url,
+        verdict,
+        kind,
+        ...(method ? { method } : {}),
+        group,
+        count,
+        from,
+      })
+    );
+    process.stdout.write(
+      `${JSON.stringify({ site: settings.homeUrl, pages: result.pages, failures: result.failures, skippedByRobots: result.skippedByRobots, findings }, null, 2)}\n`
+    );
+  } else {
+    process.stdout.write(textReport(result, siteDomain));
+  }
+}
+
+main(process.argv.slice(2)).then(
+  () => {
+    process.exitCode = 0;
+  },
+  (error: unknown) => {
+    if (error instanceof UsageError || error instanceof SettingsError) {
+      process.stderr.write(`audit-site: ${error.message}\n`);
+      process.exitCode = 2;
+      return;
+    }
+    throw error;
+  }
+);

@@ -1,0 +1,205 @@
+// Crawls the site breadth first, as far as the app would let a visitor go,
+// and collects every destination its pages send the web view to.
+import type { NavigationVerdict } from '../../src/loading/navigation-policy';
+import type { NetworkOptions } from './network-options';
+import { linksOf, type LinkKind } from './page-links';
+import { readRobots, type Robots } from './robots';
+import { contentType, fetchFollowing } from './site-client';
+import { readSitemaps } from './sitemaps';
+
+export type FindingKind = LinkKind | 'redirect';
+
+export type Destination = {
+  url: string;
+  kind: FindingKind;
+  method?: string;
+  verdict: NavigationVerdict;
+  /** The host for web addresses, else the scheme (`tel:`, `mailto:`). */
+  group: string;
+  count: number;
+  from: string[];
+};
+
+export type CrawlResult = {
+  pages: string[];
+  failures: { url: string; error: string }[];
+  skippedByRobots: string[];
+  destinations: Destination[];
+};
+
+export type CrawlOptions = {
+  homeUrl: string;
+  /** The site's own domain: only its https pages are crawled. */
+  siteDomain: string;
+  decide: (url: string, isForMainFrame: boolean) => NavigationVerdict;
+  network: NetworkOptions;
+  maxPages: number;
+  concurrency: number;
+  onProgress?: (done: number, queued: number, failed: number) => void;
+};
+
+const MAX_FROM = 3;
+
+class LeftTheSite extends Error {
+  constructor(
+    readonly url: string,
+    readonly verdict: NavigationVerdict
+  ) {
+    super(url);
+  }
+}
+
+function groupOf(url: string) {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:'
+      ? parsed.hostname
+      : parsed.protocol;
+  } catch {
+    return url.split(':')[0] + ':';
+  }
+}
+
+const withoutFragment = (url: string) => url.split('#')[0];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
+  const { decide, network, siteDomain } = options;
+  const onSite = (url: string) => {
+    try {
+      const { protocol, hostname } = new URL(url);
+      const own = hostname === siteDomain || hostname.endsWith(`.${siteDomain}`);
+      return protocol === 'https:' && own && decide(url, true) === 'allow';
+    } catch {
+      return false;
+    }
+  };
+
+  const result: CrawlResult = { pages: [], failures: [], skippedByRobots: [], destinations: [] };
+  const destinations = new Map<string, Destination>();
+  const record = (
+    url: string,
+    kind: FindingKind,
+    verdict: NavigationVerdict,
+    from: string,
+    method?: string
+  ) => {
+    const key = `${kind} ${method ?? ''} ${url}`;
+    let destination = destinations.get(key);
+    if (!destination) {
+      destination = { url, kind, verdict, group: groupOf(url), count: 0, from: [] };
+      if (method) destination.method = method;
+      destinations.set(key, destination);
+    }
+    destination.count += 1;
+    if (destination.from.length < MAX_FROM && !destination.from.includes(from)) {
+      destination.from.push(from);
+    }
+  };
+
+  const robotsByOrigin = new Map<string, Promise<Robots>>();
+  const robotsFor = (url: string) => {
+    const { origin } = new URL(url);
+    if (!robotsByOrigin.has(origin)) robotsByOrigin.set(origin, readRobots(origin, network));
+    return robotsByOrigin.get(origin)!;
+  };
+  const nextRequestAt = new Map<string, number>();
+  const waitForTurn = async (url: string, robots: Robots) => {
+    const { origin } = new URL(url);
+    const now = Date.now();
+    const at = Math.max(now, nextRequestAt.get(origin) ?? 0);
+    nextRequestAt.set(origin, at + robots.crawlDelayMs);
+    if (at > now) await sleep(at - now);
+  };
+
+  const home = withoutFragment(options.homeUrl);
+  const homeRobots = await robotsFor(home);
+  const sitemapPages = await readSitemaps(
+    [`${new URL(home).origin}/sitemap.xml`, ...homeRobots.sitemaps],
+    network,
+    onSite
+  );
+
+  const queue: string[] = [];
+  const seen = new Set<string>();
+  const enqueue = (url: string) => {
+    const page = withoutFragment(url);
+    if (seen.has(page) || !onSite(page)) return;
+    seen.add(page);
+    queue.push(page);
+  };
+  enqueue(home);
+  sitemapPages.forEach(enqueue);
+
+  let started = 0;
+  const report = () =>
+    options.onProgress?.(result.pages.length, queue.length, result.failures.length);
+
+  const visit = async (url: string) => {
+    const robots = await robotsFor(url);
+    if (!robots.allows(url)) {
+      result.skippedByRobots.push(url);
+      started -= 1;
+      return;
+    }
+    await waitForTurn(url, robots);
+    result.pages.push(url);
+    try {
+      const { answer } = await fetchFollowing(url, network, {
+        accept: 'text/html',
+        check: (next) => {
+          if (next === url) return;
+          const verdict = decide(next, true);
+          if (verdict !== 'allow' || !onSite(next)) throw new LeftTheSite(next, verdict);
+          seen.add(withoutFragment(next));
+        },
+      });
+      if (answer.status !== 200) {
+        result.failures.push({ url, error: `HTTP ${answer.status}` });
+        return;
+      }
+      if (!['text/html', 'application/xhtml+xml'].includes(contentType(answer))) return;
+      for (const link of linksOf(answer.body.toString('utf8'), answer.url)) {
+        const verdict = decide(link.url, link.kind !== 'frame');
+        if (verdict !== 'allow') record(link.url, link.kind, verdict, answer.url, link.method);
+        else if (link.kind !== 'form') enqueue(link.url);
+      }
+    } catch (error) {
+      if (error instanceof LeftTheSite) {
+        // Off the site but allowed (an extra host, the chat host): checked, not crawled.
+        if (error.verdict !== 'allow') record(error.url, 'redirect', error.verdict, url);
+        return;
+      }
+      const message = (error as Error).message.replace(`${url}: `, '');
+      result.failures.push({ url, error: message });
+    }
+  };
+
+  const worker = async () => {
+    while (queue.length > 0 && started < options.maxPages) {
+      const url = queue.shift()!;
+      started += 1;
+      await visit(url);
+      report();
+    }
+  };
+  // Workers that find the queue empty for now wait for the others to fill it.
+  let active = 0;
+  await new Promise<void>((resolve) => {
+    const spawnWorkers = () => {
+      while (active < options.concurrency && queue.length > 0 && started < options.maxPages) {
+        active += 1;
+        void worker().then(() => {
+          active -= 1;
+          if (active === 0 && (queue.length === 0 || started >= options.maxPages)) resolve();
+          else spawnWorkers();
+        });
+      }
+      if (active === 0) resolve();
+    };
+    spawnWorkers();
+  });
+
+  result.destinations = [...destinations.values()];
+  return result;
+}

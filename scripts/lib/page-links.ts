@@ -1,0 +1,58 @@
+// Every destination a page of the site can send the web view to, as a
+// browser resolves it: links, image-map areas, forms, frames, refreshes and
+// the web manifest.
+import { baseUrlOf, elementsOf, relTokens, resolve } from './html';
+
+export type LinkKind = 'link' | 'form' | 'frame' | 'refresh';
+
+export type PageLink = { url: string; kind: LinkKind; method?: string };
+
+/** `5; url=/next` (the url= may be missing, the address may be quoted). */
+function refreshTarget(content: string): string | null {
+  const match = /^\s*\d*(?:\.\d*)?\s*[;,]?\s*(?:url\s*=\s*)?(.*)$/i.exec(content);
+  const target = match?.[1].trim().replace(/^(['"])(.*)\1$/, '$2') ?? '';
+  return target === '' ? null : target;
+}
+
+export function linksOf(html: string, pageUrl: string): PageLink[] {
+  const elements = elementsOf(html);
+  const baseUrl = baseUrlOf(elements, pageUrl);
+  const links: PageLink[] = [];
+  const add = (href: string | undefined, kind: LinkKind, method?: string) => {
+    if (href === undefined) return;
+    // A script link runs in the page; it sends the web view nowhere itself.
+    if (/^\s*javascript:/i.test(href)) return;
+    const url = resolve(href, baseUrl);
+    if (url !== null) links.push(method ? { url, kind, method } : { url, kind });
+  };
+  for (const element of elements) {
+    const attribute = (name: string) => element.attributes.get(name);
+    switch (element.tag) {
+      case 'a':
+      case 'area':
+        add(attribute('href'), 'link');
+        break;
+      case 'form': {
+        // A form without an action posts to its own page.
+        const method = (attribute('method') ?? 'get').toLowerCase() === 'post' ? 'POST' : 'GET';
+        add(attribute('action') || pageUrl, 'form', method);
+        break;
+      }
+      case 'iframe':
+      case 'frame':
+        add(attribute('src'), 'frame');
+        break;
+      case 'meta':
+        if ((attribute('http-equiv') ?? '').toLowerCase() === 'refresh') {
+          const target = refreshTarget(attribute('content') ?? '');
+          if (target !== null) add(target, 'refresh');
+        }
+        break;
+      case 'link':
+        if (relTokens(element).includes('manifest')) add(attribute('href'), 'link');
+        break;
+      default:
+    }
+  }
+  return links;
+}
