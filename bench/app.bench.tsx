@@ -1,26 +1,17 @@
-// Measures what the app costs around the web view, driven as the web view
-// drives it, and writes the figures to $BENCH_OUT as JSON. Nothing is asserted.
+// Counts the work the app does around the web view, driven as the web view
+// drives it, and writes the figures to $BENCH_OUT as JSON. Nothing is
+// asserted. Heap and time come from a real engine instead (bench/browser.ts).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { Profiler, useState } from 'react';
-import { Animated, View } from 'react-native';
+import { Profiler } from 'react';
 
 import * as home from '../src/home/my-home-page';
-import { buildLoaderPanel } from '../src/loading/loader-panel';
 import { MyApp } from '../src/main';
-import { Modal, PaperProvider, Portal } from '../src/ui/paper';
 import { HOME, renderApp } from '../test/render';
 import { webViewDouble } from '../test/web-view-double';
 import { finishNativeAnimations } from './finish-native-animations';
 
 const figures: Record<string, number> = {};
-
-function gc() {
-  const collect = (globalThis as { gc?: () => void }).gc;
-  if (!collect) throw new Error('run with node --expose-gc');
-  collect();
-  collect();
-}
 
 function pageLoads(count: number, from = 0, { clearHarness = false } = {}) {
   const webView = webViewDouble.current();
@@ -71,7 +62,9 @@ it('React renders while one loader stays up for 60 s with its pulse', () => {
       <MyApp />
     </Profiler>
   );
+  // A slow page: it has reported progress, so its loader stays up.
   webViewDouble.current().start(HOME, { loading: true });
+  webViewDouble.current().progress(HOME, 0.1);
   act(() => jest.advanceTimersByTime(1000));
   const before = commits;
   act(() => jest.advanceTimersByTime(60000));
@@ -79,67 +72,12 @@ it('React renders while one loader stays up for 60 s with its pulse', () => {
   jest.useRealTimers();
 });
 
-it('heap growth and time per page load, from a hundred loads to ten thousand', async () => {
+it('native-driver animations left after ten thousand page loads', async () => {
   const animations = finishNativeAnimations();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
   renderApp('android');
-  const time = (count: number, from: number) => {
-    const start = process.hrtime.bigint();
-    pageLoads(count, from, { clearHarness: true });
-    return Number(process.hrtime.bigint() - start);
-  };
-
-  pageLoads(100, 0, { clearHarness: true });
+  webViewDouble.current().android.loadSource();
+  pageLoads(10000, 0, { clearHarness: true });
   await settle();
-  gc();
-  const heapAt100 = process.memoryUsage().heapUsed;
-  const thousand = time(1000, 100);
-  const tenThousand = time(10000 - 1100, 1100) + thousand;
-  await settle();
-  gc();
   figures['native-animations-left-10k'] = animations.running();
-  figures['heap-growth-bytes-10k'] = process.memoryUsage().heapUsed - heapAt100;
-  figures['event-cost-ratio-10k-1k'] = tenThousand / thousand;
-});
-
-// The same measure for the harness alone: the same loader shown and hidden as
-// often, by hand, with none of the app's handling around it. What the app's
-// own state adds is the difference.
-it('heap growth of the harness alone, over as many modals', async () => {
-  finishNativeAnimations();
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
-  let show: (on: boolean) => void = () => {};
-  const pulse = new Animated.Value(0.3);
-  function Control() {
-    const [on, setOn] = useState(false);
-    show = setOn;
-    return (
-      <PaperProvider>
-        <View />
-        <Portal>
-          {on ? (
-            <Modal visible dismissable={false}>
-              {buildLoaderPanel(pulse)}
-            </Modal>
-          ) : null}
-        </Portal>
-      </PaperProvider>
-    );
-  }
-  render(<Control />);
-  const cycle = (count: number) => {
-    for (let i = 0; i < count; i += 1) {
-      act(() => show(true));
-      act(() => show(false));
-      jest.clearAllMocks();
-    }
-  };
-  cycle(100);
-  await settle();
-  gc();
-  const heapAt100 = process.memoryUsage().heapUsed;
-  cycle(9900);
-  await settle();
-  gc();
-  figures['heap-growth-harness-bytes-10k'] = process.memoryUsage().heapUsed - heapAt100;
 });

@@ -17,6 +17,7 @@ import { join } from 'node:path';
 
 import { readSiteSettings } from '../config/app-settings';
 import { createNavigationPolicy } from '../src/loading/navigation-policy';
+import { browserFigures } from '../bench/browser';
 
 const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -66,13 +67,7 @@ function appFigures() {
   const out = join(work, 'app-figures.json');
   const jest = spawnSync(
     process.execPath,
-    [
-      '--expose-gc',
-      require.resolve('jest/bin/jest'),
-      '--config',
-      'jest.bench.config.js',
-      '--silent',
-    ],
+    [require.resolve('jest/bin/jest'), '--config', 'jest.bench.config.js', '--silent'],
     { cwd: root, env: { ...process.env, BENCH_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] }
   );
   if (jest.status !== 0) throw new Error('the app benchmark failed');
@@ -81,18 +76,29 @@ function appFigures() {
     'webview-renders-per-load': ['0', (v) => v === 0],
     'home-renders-per-load': ['0', (v) => v === 0],
     'js-renders-during-loader-60s': ['0', (v) => v === 0],
-    'heap-growth-bytes-10k': ['< 1 MB', (v) => v < 1024 * 1024],
-    'heap-growth-harness-bytes-10k': ['', () => true],
     'native-animations-left-10k': ['0', (v) => v === 0],
-    'event-cost-ratio-10k-1k': ['≈ 10', (v) => v < 13],
   };
   for (const [name, [target, met]] of Object.entries(targets)) {
-    record(name, measured[name], target, target === '' ? null : met(measured[name]));
+    record(name, measured[name], target, met(measured[name]));
   }
-  // Jest's renderer keeps some of every view it has mounted; the app's own
-  // share is what it adds to the same loader shown as often by hand.
-  const own = measured['heap-growth-bytes-10k'] - measured['heap-growth-harness-bytes-10k'];
-  record('heap-growth-app-own-bytes-10k', own, '< 1 MB', own < 1024 * 1024);
+}
+
+async function engineFigures() {
+  const measured = await browserFigures(work);
+  const targets: Record<string, [string, ((value: number) => boolean) | null]> = {
+    'heap-growth-bytes-1k': ['', null],
+    'heap-growth-bytes-10k': ['< 1 MB', (v) => v < 1_000_000],
+    'heap-objects-growth-bytes-10k': ['< 64 KB', (v) => v < 65_536],
+    'heap-growth-errors-bytes-1k': ['< 1 MB', (v) => v < 1_000_000],
+    'load-ms': ['', null],
+    'load-cost-ratio-10k-1k': ['8 to 12', (v) => v >= 8 && v <= 12],
+    'first-render-ms': ['', null],
+    'floor-first-render-ms': ['', null],
+    'first-render-ratio': ['≤ 1.5', (v) => v <= 1.5],
+  };
+  for (const [name, [target, met]] of Object.entries(targets)) {
+    record(name, measured[name], target, met ? met(measured[name]) : null);
+  }
 }
 
 /** A corpus of addresses such as the web view submits, with hostile ones among them. */
@@ -147,19 +153,26 @@ function format(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(3);
 }
 
-try {
-  policyFigures();
-  appFigures();
-  bundleFigures();
-} finally {
-  rmSync(work, { recursive: true, force: true });
+async function main() {
+  try {
+    policyFigures();
+    appFigures();
+    await engineFigures();
+    bundleFigures();
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
-for (const [name, value] of figures) console.log(`${name} ${format(value)}`);
-console.log('');
-console.log('| figure | value | target | |');
-console.log('| --- | ---: | --- | --- |');
-for (const [name, value, target, met] of figures) {
-  const verdict = met === null ? '' : met ? 'met' : 'MISSED';
-  console.log(`| ${name} | ${format(value)} | ${target} | ${verdict} |`);
+void main().then(report);
+
+function report() {
+  for (const [name, value] of figures) console.log(`${name} ${format(value)}`);
+  console.log('');
+  console.log('| figure | value | target | |');
+  console.log('| --- | ---: | --- | --- |');
+  for (const [name, value, target, met] of figures) {
+    const verdict = met === null ? '' : met ? 'met' : 'MISSED';
+    console.log(`| ${name} | ${format(value)} | ${target} | ${verdict} |`);
+  }
 }

@@ -49,8 +49,9 @@ describe('the home screen', () => {
   test.each(['ios', 'android'] as const)(
     'on %s, asks for a dark clock and icons over the white top area',
     (platform) => {
+      const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
       renderApp(platform);
-      expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+      expect(setBarStyle).toHaveBeenCalledWith('dark-content', false);
     }
   );
 });

@@ -1,0 +1,198 @@
+// What the app costs in a real JavaScript engine: the web build that
+// `npm run test:visual` makes (the real MyApp, react-native-web, the web view
+// stand-in), driven in Chromium. Heap after forced garbage collection, time
+// per page load, and the start-up against an app that is only the web view.
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { exportWeb, launchChromium, serve } from '../visual/harness';
+
+const root = join(__dirname, '..');
+
+type Figures = Record<string, number>;
+
+const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+
+/** An app that renders only the web view stand-in, on the same node_modules. */
+function floorProject(work: string): string {
+  const dir = join(work, 'floor-web');
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'floor', main: 'index.js' }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'floor', slug: 'floor' } }));
+  writeFileSync(
+    join(dir, 'web-view-stand-in.tsx'),
+    readFileSync(join(root, 'visual/web-view-stand-in.tsx'))
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import WebView from './web-view-stand-in';",
+      "const Floor = () => <WebView source={{ uri: 'https://www.example.com/' }} style={{ flex: 1 }} />;",
+      'registerRootComponent(Floor);',
+      '',
+    ].join('\n')
+  );
+  return dir;
+}
+
+async function openApp(browser: Browser, url: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(url);
+  await page.waitForFunction('Boolean(window.webView)', undefined, { timeout: 30_000 });
+  return page;
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 4; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The bytes of everything on the heap but V8's own code and its records, from a heap snapshot. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 4; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeField = fields.indexOf('type');
+  const nameField = fields.indexOf('name');
+  const sizeField = fields.indexOf('self_size');
+  // V8's code, and the engine's own records of it as it compiles and tiers
+  // up (the "system / …" objects: shared function infos, feedback, their
+  // weak lists) and its hidden classes: the engine warming up, not the app.
+  const engine = new Set(['code', 'object shape']);
+  const typeNames = types[0];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = typeNames[snapshot.nodes[i + typeField]];
+    if (engine.has(type)) continue;
+    if (snapshot.strings[snapshot.nodes[i + nameField]].startsWith('system / ')) continue;
+    bytes += snapshot.nodes[i + sizeField];
+  }
+  return bytes;
+}
+
+/** Page loads and failed loads with a press on RÉESSAYER, in loops inside the page. */
+async function installDriver(page: Page) {
+  // A plain script, so that the TypeScript runner adds no helpers of its own to it.
+  await page.addScriptTag({ path: join(__dirname, 'page-driver.js') });
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
+async function loadFigures(browser: Browser, url: string, figures: Figures) {
+  const page = await openApp(browser, url);
+  const cdp = await page.context().newCDPSession(page);
+  await installDriver(page);
+
+  await page.evaluate('window.bench.loads(0, 100)');
+  const heapAt100 = await usedHeap(cdp);
+  const objectsAt100 = await objectBytes(cdp);
+  await page.evaluate('window.bench.loads(100, 900)');
+  const heapAt1k = await usedHeap(cdp);
+  await page.evaluate('window.bench.loads(1000, 9000)');
+  const heapAt10k = await usedHeap(cdp);
+  const objectsAt10k = await objectBytes(cdp);
+  figures['heap-growth-bytes-1k'] = heapAt1k - heapAt100;
+  figures['heap-growth-bytes-10k'] = heapAt10k - heapAt100;
+  figures['heap-objects-growth-bytes-10k'] = objectsAt10k - objectsAt100;
+
+  // Timed once the engine has compiled what the loads run: 10,000 more, in
+  // batches of 100. Their first 1,000 against all of them is 10 when no
+  // cost grows with use.
+  const batches = (await page.evaluate('window.bench.loads(10000, 10000)')) as number[];
+  figures['load-ms'] = median(batches) / 100;
+  figures['load-cost-ratio-10k-1k'] = sum(batches) / sum(batches.slice(0, 10));
+  await page.close();
+}
+
+async function errorFigures(browser: Browser, url: string, figures: Figures) {
+  const page = await openApp(browser, url);
+  const cdp = await page.context().newCDPSession(page);
+  await installDriver(page);
+  await page.evaluate('window.bench.errors(100)');
+  const at100 = await usedHeap(cdp);
+  await page.evaluate('window.bench.errors(900)');
+  figures['heap-growth-errors-bytes-1k'] = (await usedHeap(cdp)) - at100;
+  await page.close();
+}
+
+/** Milliseconds from the navigation to the web view (the stand-in) in the page. */
+async function firstRender(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript({
+    content: `
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="site-page"]')) return;
+        window.firstRenderMs = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    `,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => 'firstRenderMs' in window, undefined, { timeout: 30_000 });
+  const ms = await page.evaluate(
+    () => (window as unknown as { firstRenderMs: number }).firstRenderMs
+  );
+  await context.close();
+  return ms;
+}
+
+async function startUpFigures(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  figures: Figures
+) {
+  const app: number[] = [];
+  const floor: number[] = [];
+  // Warm the cache of both, then interleave, so that neither is favoured.
+  await firstRender(browser, appUrl);
+  await firstRender(browser, floorUrl);
+  for (let pair = 0; pair < 25; pair += 1) {
+    app.push(await firstRender(browser, appUrl));
+    floor.push(await firstRender(browser, floorUrl));
+  }
+  figures['first-render-ms'] = median(app);
+  figures['floor-first-render-ms'] = median(floor);
+  figures['first-render-ratio'] = median(app) / median(floor);
+}
+
+export async function browserFigures(work: string): Promise<Figures> {
+  const appDir = exportWeb();
+  const floorDir = exportWeb(floorProject(work));
+  const appServer = await serve(appDir);
+  const floorServer = await serve(floorDir);
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  const figures: Figures = {};
+  try {
+    await loadFigures(browser, urlOf(appServer), figures);
+    await errorFigures(browser, urlOf(appServer), figures);
+    await startUpFigures(browser, urlOf(appServer), urlOf(floorServer), figures);
+  } finally {
+    await browser.close();
+    appServer.close();
+    floorServer.close();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
+  }
+  return figures;
+}
