@@ -12,6 +12,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'react-native-webview') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'visual/web-view-stand-in.tsx') };
   }
+  // Paper's CommonJS files require react-native whole, which on the web is
+  // all of react-native-web; its ES module files import each part by name,
+  // and the web build keeps only those. (On phones the CommonJS files make
+  // the smaller Hermes bundle.)
+  if (platform === 'web' && moduleName.startsWith('react-native-paper/lib/commonjs/')) {
+    moduleName = moduleName.replace('/lib/commonjs/', '/lib/module/');
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -113,10 +113,12 @@ async function loadFigures(browser: Browser, url: string, figures: Figures) {
   figures['heap-growth-bytes-10k'] = heapAt10k - heapAt100;
   figures['heap-objects-growth-bytes-10k'] = objectsAt10k - objectsAt100;
 
-  // Timed once the engine has compiled what the loads run: 10,000 more, in
-  // batches of 100. Their first 1,000 against all of them is 10 when no
-  // cost grows with use.
-  const batches = (await page.evaluate('window.bench.loads(10000, 10000)')) as number[];
+  // Timed once the engine has compiled what the loads run, and the garbage
+  // of the snapshots is gone: 10,000 more, in batches of 100. Their first
+  // 1,000 against all of them is 10 when no cost grows with use.
+  await usedHeap(cdp);
+  await page.evaluate('window.bench.loads(10000, 1000)');
+  const batches = (await page.evaluate('window.bench.loads(11000, 10000)')) as number[];
   figures['load-ms'] = median(batches) / 100;
   figures['load-cost-ratio-10k-1k'] = sum(batches) / sum(batches.slice(0, 10));
   await page.close();
