@@ -1,7 +1,5 @@
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-
 import { startSite, type Route } from '../test/https-site';
+import { runScript } from '../test/run-script';
 
 const SITE = 'https://www.maison.example';
 const page = (body: string): Route => ({
@@ -66,27 +64,13 @@ afterAll(() => site.close());
 
 jest.setTimeout(40_000);
 
-function auditSite(args: string[]) {
-  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [
-        require.resolve('tsx/cli'),
-        join(__dirname, 'audit-site.ts'),
-        ...['--home-url', `${SITE}/`, '--site-keyword', 'maison'],
-        ...['--chat-link-prefix', 'https://discuter.example.net'],
-        ...args,
-        ...site.options,
-      ],
-      { env: { ...process.env, EXPO_NO_DOTENV: '1' } }
-    );
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
-}
+const auditSite = (args: string[]) =>
+  runScript('audit-site.ts', [
+    ...['--home-url', `${SITE}/`, '--site-keyword', 'maison'],
+    ...['--chat-link-prefix', 'https://discuter.example.net'],
+    ...args,
+    ...site.options,
+  ]);
 
 type Finding = { url: string; verdict: string; kind: string; from: string[]; count: number };
 

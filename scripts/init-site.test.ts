@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import { parseEnv } from '@expo/env';
 import { PNG } from 'pngjs';
 
 import { startSite } from '../test/https-site';
+import { runScript } from '../test/run-script';
 
 // The icon the project ships, which `node scripts/make-icon.js` draws.
 const DEFAULT_ICON = readFileSync(join(__dirname, '..', 'assets', 'images', 'icon.png'));
@@ -101,20 +101,8 @@ function project({ env, icon }: { env?: string; icon?: Buffer } = {}) {
   return dir;
 }
 
-function initSite(dir: string, args: string[]) {
-  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [require.resolve('tsx/cli'), join(__dirname, 'init-site.ts'), ...args, ...site.options],
-      { cwd: dir, env: { ...process.env, EXPO_NO_DOTENV: '1' } }
-    );
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
-}
+const initSite = (dir: string, args: string[]) =>
+  runScript('init-site.ts', [...args, ...site.options], { cwd: dir });
 
 const envOf = (dir: string) => parseEnv(readFileSync(join(dir, '.env'), 'utf8'));
 const iconOf = (dir: string, name = 'icon.png') =>

@@ -72,6 +72,14 @@ const refused: string[] = [
   `https:${'/'.repeat(2 * 1024 * 1024)}evil.example`,
 ];
 
+/** The command the site's owner runs, with the tests' own settings whatever the .env holds. */
+const run = (args: string[]) =>
+  spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(__dirname, '../../scripts/check-url.ts'), ...args],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, EXPO_NO_DOTENV: '1' } }
+  );
+
 const label = (text: string) =>
   text.length > 70 ? `${text.slice(0, 60)}… (${text.length})` : text;
 
@@ -160,17 +168,6 @@ describe('the navigation policy', () => {
     const dir = mkdtempSync(join(tmpdir(), 'check-url-'));
     const urls = [...allowed, ...refused].filter((url) => url.trim() !== '' && !/[\n\r]/.test(url));
     writeFileSync(join(dir, 'urls.txt'), urls.join('\n'));
-    const run = (args: string[]) =>
-      spawnSync(
-        process.execPath,
-        [require.resolve('tsx/cli'), join(__dirname, '../../scripts/check-url.ts'), ...args],
-        // The tests' own settings, whatever the project's .env holds.
-        {
-          encoding: 'utf8',
-          maxBuffer: 64 * 1024 * 1024,
-          env: { ...process.env, EXPO_NO_DOTENV: '1' },
-        }
-      );
     const settings = ['--home-url', site.homeUrl, '--site-keyword', 'maison'];
     const result = run([
       ...settings,
@@ -268,12 +265,6 @@ describe('the navigation policy with extra hosts', () => {
       'tel:+33612345678',
       'intent://scan/#Intent;end',
     ];
-    const run = (args: string[]) =>
-      spawnSync(
-        process.execPath,
-        [require.resolve('tsx/cli'), join(__dirname, '../../scripts/check-url.ts'), ...args],
-        { encoding: 'utf8', env: { ...process.env, EXPO_NO_DOTENV: '1' } }
-      );
     const settings = ['--home-url', site.homeUrl, '--site-keyword', 'maison'];
     const extras = ['--extra-hosts', 'pay.example.net,*.bank.example.org'];
 

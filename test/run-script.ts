@@ -1,0 +1,19 @@
+// Runs one of the owner's commands (scripts/*.ts) as the owner would, with
+// the tests' own settings whatever the project's .env holds.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export function runScript(script: string, args: string[], { cwd }: { cwd?: string } = {}) {
+  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(__dirname, '..', 'scripts', script), ...args],
+      { cwd, env: { ...process.env, EXPO_NO_DOTENV: '1' } }
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
