@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
 const LOW = 0.3;
 const HIGH = 1;
@@ -39,7 +39,9 @@ export function usePulse(running: boolean): Animated.AnimatedInterpolation<numbe
         toValue: 1,
         duration: 2 * HALF_PERIOD_MS,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // react-native-web has no native driver, and runs a loop it was told
+        // is native only once: there the JavaScript side loops it.
+        useNativeDriver: Platform.OS !== 'web',
       })
     );
     pulse.start();
