@@ -12,11 +12,11 @@ export const webViewSettings = {
   // Every address goes to the app's own navigation policy; the web view's
   // origin filter would otherwise hand some to the system browser unasked.
   originWhitelist: ['*'],
-  // New windows (target=_blank, window.open) stay on: with them off, Android
-  // WebViews before 83.0.4103.106 let a frame run script in the top page
-  // (CVE-2020-6506). The app's onOpenWindow opens them here, through the
-  // navigation policy; Android hands each to a throwaway view that runs no script.
-
+  // setSupportMultipleWindows keeps the library's default, true: with new
+  // windows off, Android WebViews before 83.0.4103.106 let a frame run script
+  // in the top page (CVE-2020-6506). The home screen's onOpenWindow opens
+  // target=_blank and window.open here, through the navigation policy;
+  // Android hands each to a throwaway view that runs no script first.
   // A long press on a link shows no preview: WebKit's preview loads it outside
   // the navigation policy, and opens the browser from there.
   allowsLinkPreview: false,
