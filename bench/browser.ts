@@ -2,7 +2,7 @@
 // `npm run test:visual` makes (the real MyApp, react-native-web, the web view
 // stand-in), driven in Chromium. Heap after forced garbage collection, time
 // per page load, and the start-up against an app that is only the web view.
-import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -10,36 +10,13 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { exportWeb, launchChromium, serve } from '../visual/harness';
+import { floorProject } from './floor-project';
 
 const root = join(__dirname, '..');
 
 type Figures = Record<string, number>;
 
 const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-
-/** An app that renders only the web view stand-in, on the same node_modules. */
-function floorProject(work: string): string {
-  const dir = join(work, 'floor-web');
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'floor', main: 'index.js' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'floor', slug: 'floor' } }));
-  writeFileSync(
-    join(dir, 'web-view-stand-in.tsx'),
-    readFileSync(join(root, 'visual/web-view-stand-in.tsx'))
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import WebView from './web-view-stand-in';",
-      "const Floor = () => <WebView source={{ uri: 'https://www.example.com/' }} style={{ flex: 1 }} />;",
-      'registerRootComponent(Floor);',
-      '',
-    ].join('\n')
-  );
-  return dir;
-}
 
 async function openApp(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -180,7 +157,19 @@ async function startUpFigures(
 
 export async function browserFigures(work: string): Promise<Figures> {
   const appDir = exportWeb();
-  const floorDir = exportWeb(floorProject(work));
+  // An app that renders only the web view stand-in, on the same node_modules.
+  const floorDir = exportWeb(
+    floorProject(join(work, 'floor-web'), {
+      'web-view-stand-in.tsx': readFileSync(join(root, 'visual/web-view-stand-in.tsx')),
+      'index.js': [
+        "import { registerRootComponent } from 'expo';",
+        "import WebView from './web-view-stand-in';",
+        "const Floor = () => <WebView source={{ uri: 'https://www.example.com/' }} style={{ flex: 1 }} />;",
+        'registerRootComponent(Floor);',
+        '',
+      ].join('\n'),
+    })
+  );
   const appServer = await serve(appDir);
   const floorServer = await serve(floorDir);
   const browser = await launchChromium(['--js-flags=--expose-gc']);

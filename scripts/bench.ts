@@ -2,22 +2,14 @@
 // that is only the web view. Prints `name value` lines, then a table; it
 // measures, it does not judge, and exits 0 whatever the figures are.
 import { execFileSync, spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readSiteSettings } from '../config/app-settings';
 import { createNavigationPolicy } from '../src/loading/navigation-policy';
 import { browserFigures } from '../bench/browser';
+import { floorProject } from '../bench/floor-project';
 
 const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -41,23 +33,13 @@ function androidBundleBytes(projectDir: string): number {
   return statSync(join(dir, bundle)).size;
 }
 
-/** An app that is only the web view, at the same address, on the same node_modules. */
-function floorProject(): string {
-  const dir = join(work, 'floor');
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'floor', main: 'index.js' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'floor', slug: 'floor' } }));
-  writeFileSync(
-    join(dir, 'index.js'),
-    readFileSync(join(root, 'bench/floor-entry.js'), 'utf8').replace('HOME_URL', site.homeUrl)
-  );
-  return dir;
-}
-
 function bundleFigures() {
   const app = androidBundleBytes(root);
-  const floor = androidBundleBytes(floorProject());
+  // Only the web view, at the same address, on the same node_modules.
+  const entry = readFileSync(join(root, 'bench/floor-entry.js'), 'utf8');
+  const floor = androidBundleBytes(
+    floorProject(join(work, 'floor'), { 'index.js': entry.replace('HOME_URL', site.homeUrl) })
+  );
   record('bundle-bytes', app);
   record('floor-bundle-bytes', floor);
   record('bundle-ratio', app / floor, '≤ 1.10', app / floor <= 1.1);

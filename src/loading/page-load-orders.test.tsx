@@ -54,7 +54,8 @@ describe('page loads in the orders the phones send them', () => {
         advance(30_000);
         expect(loaders()).toHaveLength(1);
 
-        webView.start(PAGE, { loading: true });
+        // Android reports the start at the commit; iOS reported it with the decision.
+        if (platform === 'android') webView.start(PAGE, { loading: true });
         webView.progress(PAGE, 1);
         webView.finish(PAGE, { loading: false });
         expect(loaders()).toHaveLength(0);
