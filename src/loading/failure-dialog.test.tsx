@@ -57,9 +57,10 @@ describe('the failure dialog', () => {
   it('writes "null" for what the error does not say', () => {
     const { webView } = renderApp('android');
 
-    webView.error(PAGE, { code: -100, description: 'net::ERR_CONNECTION_CLOSED' });
+    // The first load fails: Android asks no decision, reports a finish, then the error.
+    webView.android.failLoad(HOME, -100, 'net::ERR_CONNECTION_CLOSED');
 
-    expect(logLines()).toEqual(['net::ERR_CONNECTION_CLOSED', 'null', '-100', 'null']);
+    expect(logLines().slice(-4)).toEqual(['net::ERR_CONNECTION_CLOSED', 'null', '-100', 'null']);
   });
 
   it('never shows the web view library’s own error or loading views', async () => {
@@ -75,8 +76,9 @@ describe('the failure dialog', () => {
 
   it('reloads once on "RÉESSAYER", and the reload brings its own loader', async () => {
     const { webView } = renderApp('ios');
+    // The first load fails: nothing is shown yet.
     webView.ios.fail(
-      PAGE,
+      HOME,
       'NSURLErrorDomain',
       -1009,
       'The Internet connection appears to be offline.'
@@ -87,9 +89,14 @@ describe('the failure dialog', () => {
     expect(dialogs()).toHaveLength(0);
     expect(webView.handle.reload).toHaveBeenCalledTimes(1);
 
-    webView.start(PAGE, { navigationType: 'reload' });
-    expect(loaders()).toHaveLength(1);
-    webView.finish(PAGE);
+    // With nothing shown, the library's reload loads the source again.
+    const before = logLines().length;
+    webView.serve();
+    expect(
+      logLines()
+        .slice(before)
+        .filter((line) => line.startsWith('Page '))
+    ).toEqual([`Page started loading: ${HOME}`, `Page finished loading: ${HOME}`]);
     expect(loaders()).toHaveLength(0);
     expect(webView.handle.reload).toHaveBeenCalledTimes(1);
   });
@@ -111,18 +118,25 @@ describe('the failure dialog', () => {
     expect(webView.handle.reload).not.toHaveBeenCalled();
   });
 
-  it('is replaced, not stacked, by a second error', () => {
-    const { webView } = renderApp('ios');
+  test.each(['ios', 'android'] as const)(
+    'on %s, is replaced, not stacked, by the next failure',
+    (platform) => {
+      const { webView } = renderApp(platform);
+      webView[platform].loadSource();
 
-    webView.ios.fail(PAGE, 'NSURLErrorDomain', -1001, 'The request timed out.');
-    webView.error(PAGE, {
-      domain: 'NSURLErrorDomain',
-      code: -1001,
-      description: 'The request timed out.',
-    });
+      if (platform === 'ios') {
+        webView.ios.fail(PAGE, 'NSURLErrorDomain', -1001, 'The request timed out.');
+        // The page still shown under the dialog starts a load of its own, over the dialog.
+        webView.ios.fail(`${HOME}/promo`, 'NSURLErrorDomain', -1001, 'The request timed out.');
+      } else {
+        webView.android.fail(PAGE, -8, 'net::ERR_TIMED_OUT');
+        webView.android.failLoad(PAGE, -8, 'net::ERR_TIMED_OUT');
+      }
 
-    expect(dialogs()).toHaveLength(1);
-  });
+      expect(dialogs()).toHaveLength(1);
+      expect(loaders()).toHaveLength(0);
+    }
+  );
 
   it('is closed by the end of a load, not by a history change of the page under it', () => {
     const { webView } = renderApp('ios');

@@ -10,8 +10,8 @@ describe('navigations of the web view', () => {
     ['android', 'https://evil.example/?q=maison', false, 'isForMainFrame: true'],
     ['ios', 'https://www.maison.example/contact', true, 'isForMainFrame: true'],
     ['ios', 'intent://maison.example/#Intent;end', false, 'isForMainFrame: true'],
-  ])('on %s, %s: allowed=%s, with one log line', (platform, url, allowed, frame) => {
-    const { webView } = renderApp();
+  ] as const)('on %s, %s: allowed=%s, with one log line', (platform, url, allowed, frame) => {
+    const { webView } = renderApp(platform);
     const extra = platform === 'ios' ? { isTopFrame: true, navigationType: 'click' } : {};
 
     expect(webView.shouldStart(url, extra)).toBe(allowed);

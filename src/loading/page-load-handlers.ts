@@ -115,19 +115,19 @@ export function createPageLoadHandlers({
     if (dropTimer !== null) clock.clearTimeout(dropTimer);
     dropTimer = null;
   };
+  /** No load is open any more: none of their loaders stays up. */
   const endLoads = () => {
     heardFromWebView();
     openLoads = 0;
     loadUrls = [];
     committed = false;
+    stack.closeAll('loader');
   };
-  const closeLoaders = () => stack.closeAll('loader');
   const waitForWord = () => {
     heardFromWebView();
     dropTimer = clock.setTimeout(() => {
       dropTimer = null;
       endLoads();
-      closeLoaders();
     }, DROPPED_START_MS);
   };
   const openLoader = () => stack.open('loader', { barrierDismissible: false });
@@ -171,9 +171,11 @@ export function createPageLoadHandlers({
     return verdict === 'allow';
   };
 
+  // The loader, or an earlier failure dialog under the loader of a load the
+  // page shown started meanwhile: the visitor gets one failure dialog.
   const showLoadError = (error: LoadError) => {
-    stack.closeTopmost();
-    closeLoaders();
+    stack.closeAll('loader');
+    stack.closeAll('failure');
     const dialog = stack.open('failure', { barrierDismissible: true });
     describeLoadError(error).forEach(log);
     return dialog;
@@ -184,7 +186,6 @@ export function createPageLoadHandlers({
     if (stack.dialogs().some((dialog) => dialog.id === deadDialogId)) return;
     deadDialogId = null;
     endLoads();
-    closeLoaders();
     recreate(shownUrl ?? homeUrl);
   });
 
@@ -215,7 +216,6 @@ export function createPageLoadHandlers({
      */
     handleFileDownload({ nativeEvent }: { nativeEvent: { downloadUrl: string } }) {
       endLoads();
-      closeLoaders();
       offerFile(nativeEvent.downloadUrl);
     },
 
@@ -248,7 +248,6 @@ export function createPageLoadHandlers({
         } else if (openLoads > 0 && !committed && loadUrls.includes(url)) {
           // The navigation it had taken on stayed within the page.
           endLoads();
-          closeLoaders();
         }
         return;
       }
@@ -287,14 +286,13 @@ export function createPageLoadHandlers({
       log(`Page finished loading: ${url}`);
       shownUrl = url;
       endLoads();
-      closeLoaders();
     },
 
     handleLoadProgress({ nativeEvent }: WebViewProgressEvent) {
       canGoBack = nativeEvent.canGoBack;
       heardFromWebView();
       // The web view has nothing more to load; the finish, if one comes, ends the load.
-      if (nativeEvent.progress >= 1) closeLoaders();
+      if (nativeEvent.progress >= 1) stack.closeAll('loader');
     },
 
     handleLoadError(event: WebViewErrorEvent) {
@@ -308,7 +306,6 @@ export function createPageLoadHandlers({
       if (failed && !allows(failed)) {
         // A refused address that the web view tried anyway (a late decision):
         // its error page, if one is committed, is left like any refused page.
-        closeLoaders();
         return;
       }
       failedUrl = failed;
@@ -324,8 +321,6 @@ export function createPageLoadHandlers({
 
     handleWebContentGone(description: string) {
       endLoads();
-      closeLoaders();
-      stack.closeAll('failure');
       deadDialogId = showLoadError({
         code: 0,
         description,
