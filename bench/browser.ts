@@ -25,15 +25,20 @@ async function openApp(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-async function usedHeap(cdp: CDPSession): Promise<number> {
+/** Several passes: one leaves what finalizers and weak references free for the next. */
+async function collectGarbage(cdp: CDPSession) {
   for (let i = 0; i < 4; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await collectGarbage(cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
 
 /** The bytes of everything on the heap but V8's own code and its records, from a heap snapshot. */
 async function objectBytes(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 4; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);

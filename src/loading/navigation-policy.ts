@@ -51,6 +51,12 @@ function parse(address: string): URL | null {
   }
 }
 
+/** The home page's host from the keyword label on: for https://www.maison.example and "maison", maison.example. */
+export function siteDomainOf(settings: SiteSettings): string {
+  const labels = new URL(settings.homeUrl).hostname.split('.');
+  return labels.slice(labels.lastIndexOf(settings.siteKeyword)).join('.');
+}
+
 /**
  * The site is its home page's domain from the keyword label on (for
  * https://www.maison.example and "maison": maison.example) and every subdomain of it;
@@ -58,9 +64,7 @@ function parse(address: string): URL | null {
  * that host exactly, or with `*.` every subdomain of it. Only https.
  */
 export function createNavigationPolicy(settings: SiteSettings): NavigationPolicy {
-  const homeHost = new URL(settings.homeUrl).hostname;
-  const labels = homeHost.split('.');
-  const siteDomain = labels.slice(labels.lastIndexOf(settings.siteKeyword)).join('.');
+  const siteDomain = siteDomainOf(settings);
   const chatHost = new URL(settings.chatLinkPrefix).hostname;
   const exactHosts = new Set([chatHost]);
   const parentDomains = [siteDomain];
