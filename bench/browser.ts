@@ -98,7 +98,7 @@ async function loadFigures(browser: Browser, url: string, figures: Figures) {
   // Timed once the engine has compiled what the loads run, and the garbage
   // of the snapshots is gone: 10,000 more, in batches of 100. Their first
   // 1,000 against all of them is 10 when no cost grows with use.
-  await usedHeap(cdp);
+  await collectGarbage(cdp);
   await page.evaluate('window.bench.loads(10000, 1000)');
   const batches = (await page.evaluate('window.bench.loads(11000, 10000)')) as number[];
   figures['load-ms'] = median(batches) / 100;
