@@ -7,6 +7,7 @@ import { webViewDouble } from '../../test/web-view-double';
 
 const hidden = { includeHiddenElements: true };
 const dialogs = () => screen.queryAllByTestId(/^(loader-\d+|failure-dialog)$/, hidden);
+const address = (url: string) => new URL(url).href;
 const url = fc.constantFrom(
   HOME,
   `${HOME}/a`,
@@ -106,16 +107,25 @@ describe('any sequence of page events, drops, late answers, deaths, presses and 
         async (platform, steps) => {
           webViewDouble.reset();
           const { unmount } = renderApp(platform);
+          // iOS starts that WebKit dropped: a finish at one of their addresses
+          // cannot be told from the end of that load.
+          let dropped = new Set<string>();
           try {
             for (const s of steps) {
               const before = dialogs().length;
-              const shimFinish = platform === 'ios' && s.type === 'historyChange';
+              const shimFinish =
+                platform === 'ios' &&
+                s.type === 'historyChange' &&
+                s.url.startsWith(HOME) &&
+                !dropped.has(address(s.url));
 
               await play(platform, s);
 
               expect(screen.getByTestId('web-view', hidden)).toBeOnTheScreen();
               if (s.type === 'advance' && s.ms >= 10_000) expect(loaders()).toHaveLength(0);
-              if (shimFinish && s.url.startsWith(HOME)) expect(dialogs()).toHaveLength(before);
+              if (shimFinish) expect(dialogs()).toHaveLength(before);
+              if (s.type === 'drop') dropped.add(address(s.url));
+              if (loaders().length === 0) dropped = new Set();
             }
           } finally {
             unmount();
