@@ -1,7 +1,7 @@
 import { PaperProvider } from './ui/paper';
 import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './home/my-home-page';
 import { theme } from './theme';
@@ -14,7 +14,11 @@ export function MyApp() {
     StatusBar.setBarStyle('dark-content', false);
   }, []);
   return (
-    <SafeAreaProvider>
+    // The phone's insets as the app starts (the native module's constants):
+    // without them the provider draws nothing until its native view has
+    // measured them and told JavaScript, so the site's web view, and its
+    // first load, would wait for that round trip. (null on the web.)
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <MyHomePage />
       </PaperProvider>
