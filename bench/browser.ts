@@ -76,7 +76,11 @@ async function installDriver(page: Page) {
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
+const TIMED_BATCHES = 40;
+/** The milliseconds 100 page loads take, numbered from `from`. */
+const loadBatch = (page: Page, from: number) =>
+  page.evaluate(`window.bench.loads(${from}, 100)`) as Promise<number[]>;
 
 async function loadFigures(browser: Browser, url: string, figures: Figures) {
   const page = await openApp(browser, url);
@@ -94,16 +98,34 @@ async function loadFigures(browser: Browser, url: string, figures: Figures) {
   figures['heap-growth-bytes-1k'] = heapAt1k - heapAt100;
   figures['heap-growth-bytes-10k'] = heapAt10k - heapAt100;
   figures['heap-objects-growth-bytes-10k'] = objectsAt10k - objectsAt100;
-
-  // Timed once the engine has compiled what the loads run, and the garbage
-  // of the snapshots is gone: 10,000 more, in batches of 100. Their first
-  // 1,000 against all of them is 10 when no cost grows with use.
-  await collectGarbage(cdp);
-  await page.evaluate('window.bench.loads(10000, 1000)');
-  const batches = (await page.evaluate('window.bench.loads(11000, 10000)')) as number[];
-  figures['load-ms'] = median(batches) / 100;
-  figures['load-cost-ratio-10k-1k'] = sum(batches) / sum(batches.slice(0, 10));
   await page.close();
+}
+
+/**
+ * The cost of a load once 11,000 are done against once 1,000 are, on two
+ * copies of the app taking turns batch by batch, so that whatever else the
+ * machine does meanwhile slows both alike. Ten times their ratio is 10 when
+ * no cost grows with use. Neither copy has had a heap snapshot taken: the
+ * profiler's bookkeeping would weigh on one of them only.
+ */
+async function loadCostFigures(browser: Browser, url: string, figures: Figures) {
+  const late = await openApp(browser, url);
+  const early = await openApp(browser, url);
+  await installDriver(late);
+  await installDriver(early);
+  await late.evaluate('window.bench.loads(0, 11000)');
+  await early.evaluate('window.bench.loads(0, 1000)');
+  for (const page of [late, early]) await collectGarbage(await page.context().newCDPSession(page));
+  const lateBatches: number[] = [];
+  const earlyBatches: number[] = [];
+  for (let batch = 0; batch < TIMED_BATCHES; batch += 1) {
+    lateBatches.push(...(await loadBatch(late, 11000 + batch * 100)));
+    earlyBatches.push(...(await loadBatch(early, 1000 + batch * 100)));
+  }
+  figures['load-ms'] = median(lateBatches) / 100;
+  figures['load-cost-ratio-10k-1k'] = (10 * median(lateBatches)) / median(earlyBatches);
+  await late.close();
+  await early.close();
 }
 
 async function errorFigures(browser: Browser, url: string, figures: Figures) {
@@ -181,6 +203,7 @@ export async function browserFigures(work: string): Promise<Figures> {
   const figures: Figures = {};
   try {
     await loadFigures(browser, urlOf(appServer), figures);
+    await loadCostFigures(browser, urlOf(appServer), figures);
     await errorFigures(browser, urlOf(appServer), figures);
     await startUpFigures(browser, urlOf(appServer), urlOf(floorServer), figures);
   } finally {
