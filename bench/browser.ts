@@ -18,10 +18,13 @@ type Figures = Record<string, number>;
 
 const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
+/** The app in a page of its own, with the driver of page loads and failed loads installed. */
 async function openApp(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(url);
   await page.waitForFunction('Boolean(window.webView)', undefined, { timeout: 30_000 });
+  // A plain script, so that the TypeScript runner adds no helpers of its own to it.
+  await page.addScriptTag({ path: join(__dirname, 'page-driver.js') });
   return page;
 }
 
@@ -68,12 +71,6 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   return bytes;
 }
 
-/** Page loads and failed loads with a press on RÉESSAYER, in loops inside the page. */
-async function installDriver(page: Page) {
-  // A plain script, so that the TypeScript runner adds no helpers of its own to it.
-  await page.addScriptTag({ path: join(__dirname, 'page-driver.js') });
-}
-
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -85,7 +82,6 @@ const loadBatch = (page: Page, from: number) =>
 async function loadFigures(browser: Browser, url: string, figures: Figures) {
   const page = await openApp(browser, url);
   const cdp = await page.context().newCDPSession(page);
-  await installDriver(page);
 
   await page.evaluate('window.bench.loads(0, 100)');
   const heapAt100 = await usedHeap(cdp);
@@ -111,8 +107,6 @@ async function loadFigures(browser: Browser, url: string, figures: Figures) {
 async function loadCostFigures(browser: Browser, url: string, figures: Figures) {
   const late = await openApp(browser, url);
   const early = await openApp(browser, url);
-  await installDriver(late);
-  await installDriver(early);
   await late.evaluate('window.bench.loads(0, 11000)');
   await early.evaluate('window.bench.loads(0, 1000)');
   for (const page of [late, early]) await collectGarbage(await page.context().newCDPSession(page));
@@ -131,7 +125,6 @@ async function loadCostFigures(browser: Browser, url: string, figures: Figures) 
 async function errorFigures(browser: Browser, url: string, figures: Figures) {
   const page = await openApp(browser, url);
   const cdp = await page.context().newCDPSession(page);
-  await installDriver(page);
   await page.evaluate('window.bench.errors(100)');
   const at100 = await usedHeap(cdp);
   await page.evaluate('window.bench.errors(900)');
