@@ -27,6 +27,13 @@ type Request = { type: 'reload' } | { type: 'goBack' } | { type: 'go'; url: stri
 
 const LOCATION_CALL = /^window\.location\.(?:assign|replace)\(("(?:[^"\\]|\\.)*")\);true;$/;
 
+/** What WebKit reports for a navigation started with no network (NSURLErrorNotConnectedToInternet). */
+export const IOS_OFFLINE = [
+  'NSURLErrorDomain',
+  -1009,
+  'The Internet connection appears to be offline.',
+] as const;
+
 export class FakeWebView {
   props!: WebViewProps;
   readonly platform = Platform.OS;

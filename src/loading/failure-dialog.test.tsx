@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { backHandlerDouble } from '../../test/back-handler-double';
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
-import { webViewDouble } from '../../test/web-view-double';
+import { IOS_OFFLINE, webViewDouble } from '../../test/web-view-double';
 
 const PAGE = `${HOME}/boutique`;
 const dialogs = () => screen.queryAllByText('Échec', { includeHiddenElements: true });
@@ -77,12 +77,7 @@ describe('the failure dialog', () => {
   it('reloads once on "RÉESSAYER", and the reload brings its own loader', async () => {
     const { webView } = renderApp('ios');
     // The first load fails: nothing is shown yet.
-    webView.ios.fail(
-      HOME,
-      'NSURLErrorDomain',
-      -1009,
-      'The Internet connection appears to be offline.'
-    );
+    webView.ios.fail(HOME, ...IOS_OFFLINE);
 
     await pressRetry();
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
+import { IOS_OFFLINE } from '../../test/web-view-double';
 
 const PAGE = `${HOME}/boutique`;
 const settle = () => act(async () => {});
@@ -86,12 +87,7 @@ describe('page loads in the orders the phones send them', () => {
     it('closes no dialog for a history change of the page shown', () => {
       const { webView } = renderApp('ios');
       webView.ios.loadSource();
-      webView.ios.fail(
-        PAGE,
-        'NSURLErrorDomain',
-        -1009,
-        'The Internet connection appears to be offline.'
-      );
+      webView.ios.fail(PAGE, ...IOS_OFFLINE);
 
       webView.ios.historyChange(`${HOME}/#avis`);
       webView.ios.historyChange(HOME, { popstate: true });
@@ -179,12 +175,7 @@ describe('page loads in the orders the phones send them', () => {
     it('on iOS, RÉESSAYER goes to the address that failed, through the policy', async () => {
       const { webView } = renderApp('ios');
       webView.ios.loadSource();
-      webView.ios.fail(
-        PAGE,
-        'NSURLErrorDomain',
-        -1009,
-        'The Internet connection appears to be offline.'
-      );
+      webView.ios.fail(PAGE, ...IOS_OFFLINE);
 
       await pressRetry();
       expect(webView.handle.reload).not.toHaveBeenCalled();
@@ -206,12 +197,7 @@ describe('page loads in the orders the phones send them', () => {
         webView.android.loadSource();
         webView.android.fail(PAGE, -2, 'net::ERR_NAME_NOT_RESOLVED');
       } else {
-        webView.ios.fail(
-          HOME,
-          'NSURLErrorDomain',
-          -1009,
-          'The Internet connection appears to be offline.'
-        );
+        webView.ios.fail(HOME, ...IOS_OFFLINE);
       }
 
       await pressRetry();
