@@ -13,6 +13,7 @@
  * @typedef {{
  *   homeUrl: string,
  *   siteKeyword: string,
+ *   siteDomain: string,
  *   chatLinkPrefix: string,
  *   extraHosts?: string[],
  *   outsideLinks?: 'refuse' | 'system',
@@ -26,7 +27,8 @@
 // Placeholders on the reserved example domains, so a fresh clone runs as is.
 const DEFAULT_ENV = Object.freeze({
   SITE_HOME_URL: 'https://www.example.com',
-  SITE_KEYWORD: 'example',
+  // Left out, the first label of the home page's registrable domain.
+  SITE_KEYWORD: '',
   SITE_CHAT_LINK_PREFIX: 'https://chat.example.net',
   APP_NAME: 'Example',
   APP_ANDROID_PACKAGE: 'com.example.site',
@@ -37,6 +39,8 @@ const DEFAULT_ENV = Object.freeze({
   SITE_OUTSIDE_LINKS: 'refuse',
   APP_BACK_BUTTON: 'exit',
 });
+
+const { isPublicSuffix, PUBLIC_SUFFIX, siteDomainOfHost } = require('./site-domain');
 
 class SettingsError extends Error {
   /**
@@ -91,13 +95,25 @@ function readSiteSettings(env) {
     );
   }
 
-  const siteKeyword = read(env, 'SITE_KEYWORD');
-  const labels = homeHost.split('.');
-  if (!HOST_LABEL.test(siteKeyword) || labels[labels.length - 2] !== siteKeyword) {
+  const found = siteDomainOfHost(homeHost);
+  if (found.domain === null) {
+    throw new SettingsError(
+      'SITE_HOME_URL',
+      homeUrl,
+      `${found.problem}: give the address of the site's own host, such as https://www.maison.example`
+    );
+  }
+  const siteDomain = found.domain;
+  const siteKeyword = read(env, 'SITE_KEYWORD') || found.keyword;
+  if (siteKeyword !== found.keyword) {
+    const suffix = siteDomain.slice(found.keyword.length + 1);
+    const inSuffix = suffix.split('.').includes(siteKeyword)
+      ? `${siteKeyword} is part of ${suffix}, ${PUBLIC_SUFFIX}; `
+      : '';
     throw new SettingsError(
       'SITE_KEYWORD',
       siteKeyword,
-      `must be the second-level label of the home page's host ${homeHost} (here: ${labels[labels.length - 2]})`
+      `${inSuffix}must be the first label of the site's domain ${siteDomain} (the home page's host without its subdomains and its public suffix): ${found.keyword}, or left out`
     );
   }
 
@@ -111,7 +127,7 @@ function readSiteSettings(env) {
   }
 
   /** @type {SiteSettings} */
-  const site = { homeUrl, siteKeyword, chatLinkPrefix };
+  const site = { homeUrl, siteKeyword, siteDomain, chatLinkPrefix };
   const extraHosts = readExtraHosts(env);
   if (extraHosts.length > 0) site.extraHosts = extraHosts;
   const outsideLinks = readChoice(env, 'SITE_OUTSIDE_LINKS', ['refuse', 'system']);
@@ -131,13 +147,22 @@ function readExtraHosts(env) {
   if (value === '') return [];
   const items = value.split(',').map((item) => item.trim());
   for (const item of items) {
-    const host = item.startsWith('*.') ? item.slice(2) : item;
+    const wildcard = item.startsWith('*.');
+    const host = wildcard ? item.slice(2) : item;
+    const refuse = (/** @type {string} */ why) => {
+      throw new SettingsError('SITE_EXTRA_HOSTS', value, `${JSON.stringify(item)} ${why}`);
+    };
     // A numeric last label is an IP address, never a host name.
-    if (!HOST.test(host) || /^\d+$/.test(host.slice(host.lastIndexOf('.') + 1))) {
-      throw new SettingsError(
-        'SITE_EXTRA_HOSTS',
-        value,
-        `${JSON.stringify(item)} is not a host: give lower-case host names (pay.example.net) or *. and a host name (*.example.org), separated by commas, without scheme, path or port`
+    const numeric = /^\d+$/.test(host.slice(host.lastIndexOf('.') + 1));
+    const topLevel = wildcard && HOST_LABEL.test(host) && !numeric;
+    if (!topLevel && (!HOST.test(host) || numeric)) {
+      refuse(
+        'is not a host: give lower-case host names (pay.example.net) or *. and a host name (*.example.org), separated by commas, without scheme, path or port'
+      );
+    }
+    if (topLevel || isPublicSuffix(host)) {
+      refuse(
+        `names ${host}, ${PUBLIC_SUFFIX}: give one site's hosts instead, such as pay.example.net or *.acs.example.org`
       );
     }
   }

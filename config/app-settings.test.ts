@@ -25,6 +25,7 @@ describe('the app config', () => {
     expect(config.extra?.site).toEqual({
       homeUrl: 'https://shop.boulangerie.example/accueil',
       siteKeyword: 'boulangerie',
+      siteDomain: 'boulangerie.example',
       chatLinkPrefix: 'https://discuter.example.net',
     });
     expect(config.name).toBe('Boulangerie');
@@ -55,6 +56,7 @@ describe('the app config', () => {
     expect(config.extra?.site).toEqual({
       homeUrl: 'https://www.maison.example',
       siteKeyword: 'maison',
+      siteDomain: 'maison.example',
       chatLinkPrefix: 'https://discuter.example.net',
       ...choices,
     });
@@ -67,6 +69,7 @@ describe('the app config', () => {
     expect(configWith(blank).extra?.site).toEqual({
       homeUrl: 'https://www.example.com',
       siteKeyword: 'example',
+      siteDomain: 'example.com',
       chatLinkPrefix: 'https://chat.example.net',
     });
   });
@@ -76,9 +79,15 @@ describe('the app config', () => {
     ['SITE_HOME_URL', 'www.maison.example', 'must be an https address'],
     ['SITE_HOME_URL', 'https://WWW.MAISON.EXAMPLE', 'lower-case host name'],
     ['SITE_HOME_URL', 'https://user@www.maison.example/', 'must be an https address'],
-    ['SITE_KEYWORD', 'www', 'second-level label'],
-    ['SITE_KEYWORD', 'mai', 'second-level label'],
-    ['SITE_KEYWORD', 'maison.example', 'second-level label'],
+    ['SITE_HOME_URL', 'https://co.uk/', 'co.uk is a public suffix shared by many sites'],
+    ['SITE_HOME_URL', 'https://github.io/', 'github.io is a public suffix shared by many sites'],
+    ['SITE_HOME_URL', 'https://myshopify.com', 'myshopify.com is a public suffix'],
+    ['SITE_HOME_URL', 'https://192.168.1.10/', 'is an IP address'],
+    ['SITE_KEYWORD', 'www', "first label of the site's domain maison.example"],
+    ['SITE_KEYWORD', 'mai', ': maison, or left out'],
+    ['SITE_KEYWORD', 'maison.example', ': maison, or left out'],
+    ['SITE_KEYWORD', 'Maison', ': maison, or left out'],
+    ['SITE_KEYWORD', 'example', 'example is part of example, a public suffix shared by many sites'],
     ['SITE_CHAT_LINK_PREFIX', 'http://discuter.example.net', 'https:// followed by'],
     ['SITE_CHAT_LINK_PREFIX', 'https://discuter.example.net/', 'and nothing else'],
     ['SITE_CHAT_LINK_PREFIX', 'https://discuter.example.net/33612345678', 'and nothing else'],
@@ -107,6 +116,19 @@ describe('the app config', () => {
       'localhost',
       'pay_ment.example.net',
     ].map((value) => ['SITE_EXTRA_HOSTS', value, 'is not a host']),
+    ...[
+      ['*.co.uk', 'co.uk'],
+      ['*.github.io', 'github.io'],
+      ['*.myshopify.com', 'myshopify.com'],
+      ['*.com', 'com'],
+      ['*.example', 'example'],
+      ['github.io', 'github.io'],
+      ['pay.example.net,co.uk', 'co.uk'],
+    ].map(([value, suffix]) => [
+      'SITE_EXTRA_HOSTS',
+      value,
+      `names ${suffix}, a public suffix shared by many sites`,
+    ]),
     ['SITE_OUTSIDE_LINKS', 'browser', 'must be refuse or system'],
     ['SITE_OUTSIDE_LINKS', 'System', 'must be refuse or system'],
     ['APP_BACK_BUTTON', 'back', 'must be exit or history'],
@@ -119,5 +141,47 @@ describe('the app config', () => {
     };
     expect(() => configWith(env)).toThrow(`Invalid setting ${name}=${JSON.stringify(value)}`);
     expect(() => configWith(env)).toThrow(rule);
+  });
+});
+
+describe("the site's domain", () => {
+  const siteOf = (env: Record<string, string>) =>
+    configWith({ SITE_CHAT_LINK_PREFIX: 'https://discuter.example.net', ...env }).extra?.site;
+
+  test.each([
+    ['https://www.maison.example', 'maison.example', 'maison'],
+    ['https://maison.example/', 'maison.example', 'maison'],
+    ['https://boutique.paris.maison.example/', 'maison.example', 'maison'],
+    ['https://xn--caf-dma.example/', 'xn--caf-dma.example', 'xn--caf-dma'],
+    ['https://www.boulangerie.co.uk/', 'boulangerie.co.uk', 'boulangerie'],
+    ['https://shop.boulangerie.com.au/', 'boulangerie.com.au', 'boulangerie'],
+    ['https://www.mairie.gouv.fr/', 'mairie.gouv.fr', 'mairie'],
+    ['https://maison.myshopify.com', 'maison.myshopify.com', 'maison'],
+    ['https://maison.github.io/blog/', 'maison.github.io', 'maison'],
+    ['https://www.maison.blogspot.com/', 'maison.blogspot.com', 'maison'],
+    ['https://maison.netlify.app/', 'maison.netlify.app', 'maison'],
+    ['https://maison.wixsite.com/boutique', 'maison.wixsite.com', 'maison'],
+  ])('%s is the site %s, whose keyword is %s', (homeUrl, siteDomain, siteKeyword) => {
+    expect(siteOf({ SITE_HOME_URL: homeUrl, SITE_KEYWORD: '' })).toMatchObject({
+      siteDomain,
+      siteKeyword,
+    });
+    expect(siteOf({ SITE_HOME_URL: homeUrl, SITE_KEYWORD: siteKeyword })).toMatchObject({
+      siteDomain,
+    });
+  });
+
+  test.each([
+    ['https://www.boulangerie.co.uk/', 'co', 'co is part of co.uk, a public suffix'],
+    ['https://www.boulangerie.co.uk/', 'uk', 'uk is part of co.uk, a public suffix'],
+    ['https://www.maison.com/', 'com', 'com is part of com, a public suffix'],
+    ['https://maison.github.io/', 'github', 'github is part of github.io, a public suffix'],
+    ['https://maison.myshopify.com/', 'myshopify', 'myshopify is part of myshopify.com'],
+  ])('with %s refuses the keyword %s, which belongs to the suffix', (homeUrl, keyword, why) => {
+    const env = { SITE_HOME_URL: homeUrl, SITE_KEYWORD: keyword };
+    expect(() => siteOf(env)).toThrow(`Invalid setting SITE_KEYWORD="${keyword}": ${why}`);
+    expect(() => siteOf(env)).toThrow(
+      `: ${siteOf({ SITE_HOME_URL: homeUrl, SITE_KEYWORD: '' })?.siteKeyword}, or left out`
+    );
   });
 });

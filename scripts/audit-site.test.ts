@@ -223,3 +223,54 @@ describe('npm run audit-site with the owner’s navigation choices', () => {
     expect(result.stderr).toMatch(message);
   });
 });
+
+describe('npm run audit-site on a site under co.uk', () => {
+  const HOME = 'https://www.boulangerie.co.uk/';
+  let coUk: Awaited<ReturnType<typeof startSite>>;
+  beforeAll(async () => {
+    coUk = await startSite(
+      ['www.boulangerie.co.uk', 'commande.boulangerie.co.uk', 'www.voisin.co.uk'],
+      {
+        'www.boulangerie.co.uk/': page(
+          '<a href="https://commande.boulangerie.co.uk/">Commander</a> <a href="https://www.voisin.co.uk/">Voisin</a>'
+        ),
+        'commande.boulangerie.co.uk/': page('<a href="https://www.boulangerie.co.uk/">Accueil</a>'),
+        'www.voisin.co.uk/': page('<a href="https://www.voisin.co.uk/cassee">Cassée</a>'),
+      }
+    );
+  });
+  afterAll(() => coUk.close());
+
+  it('crawls the owner’s site only, and reports the neighbour under the same suffix as refused', async () => {
+    const result = await runScript('audit-site.ts', [
+      ...['--home-url', HOME, '--chat-link-prefix', 'https://discuter.example.net', '--json'],
+      ...coUk.options,
+    ]);
+
+    expect(result.stderr).toBe('');
+    const report = JSON.parse(result.stdout);
+    expect(report.pages).toEqual([HOME, 'https://commande.boulangerie.co.uk/']);
+    expect(report.failures).toEqual([]);
+    expect(report.findings).toEqual([
+      expect.objectContaining({
+        url: 'https://www.voisin.co.uk/',
+        verdict: 'prevent',
+        kind: 'link',
+      }),
+    ]);
+    expect(coUk.requests.filter((request) => request.startsWith('www.voisin.co.uk'))).toEqual([]);
+  });
+
+  test.each([
+    [['--home-url', 'https://co.uk/'], 'co.uk is a public suffix shared by many sites'],
+    [['--extra-hosts', '*.co.uk'], 'names co.uk, a public suffix shared by many sites'],
+  ])('stops on %j with exit 2', async (args, message) => {
+    const result = await runScript('audit-site.ts', [
+      ...['--home-url', HOME, '--chat-link-prefix', 'https://discuter.example.net'],
+      ...args,
+      ...coUk.options,
+    ]);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(message);
+  });
+});

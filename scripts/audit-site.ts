@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 
 import { readSiteSettings, SettingsError } from '../config/app-settings';
-import { createNavigationDecider, siteDomainOf } from '../src/loading/navigation-policy';
+import { createNavigationDecider } from '../src/loading/navigation-policy';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
 import { emptyNetworkOptions, takeNetworkOption, UsageError } from './lib/network-options';
 import { loadOwnerEnv } from './lib/owner-env';
@@ -87,7 +87,7 @@ function textReport(result: CrawlResult, site: string) {
 async function main(args: string[]) {
   const { env, network, json, maxPages, concurrency } = parseArguments(args);
   const settings = readSiteSettings(env);
-  const siteDomain = siteDomainOf(settings);
+  const { siteDomain } = settings;
   const progress = process.stderr.isTTY
     ? (done: number, queued: number, failed: number) =>
         process.stderr.write(`\r${done} pages done, ${queued} queued, ${failed} failed `)

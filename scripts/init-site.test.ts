@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { parseEnv } from '@expo/env';
 import { PNG } from 'pngjs';
 
+import { readSiteSettings } from '../config/app-settings';
+import { createNavigationDecider } from '../src/loading/navigation-policy';
 import { startSite } from '../test/https-site';
 import { runScript } from '../test/run-script';
 
@@ -43,6 +45,9 @@ beforeAll(async () => {
       'www.casse.example',
       'www.pas-image.example',
       'www.lente.example',
+      'www.boulangerie.co.uk',
+      'maison.github.io',
+      'voisin.github.io',
     ],
     {
       'www.pleine.example/': {
@@ -87,6 +92,9 @@ beforeAll(async () => {
       }),
       'www.pas-image.example/icon.png': { body: '<html>not an image</html>' },
       'www.lente.example/': { body: html('<title>Lente</title>'), delayMs: 20_000 },
+      'www.boulangerie.co.uk/': { body: html('<title>Boulangerie</title>') },
+      'maison.github.io/': { status: 302, headers: { location: 'https://voisin.github.io/' } },
+      'voisin.github.io/': { body: html('<title>Voisin</title>') },
     }
   );
 });
@@ -115,7 +123,6 @@ describe('npm run init-site', () => {
       'https://www.pleine.example/',
       {
         SITE_HOME_URL: 'https://www.pleine.example/',
-        SITE_KEYWORD: 'pleine',
         APP_NAME: 'Pleine',
         APP_ANDROID_PACKAGE: 'example.pleine.app',
         APP_IOS_BUNDLE_ID: 'example.pleine.app',
@@ -127,12 +134,20 @@ describe('npm run init-site', () => {
       'no manifest: the page title cut to 30 characters, the apple-touch-icon, with a warning',
       'https://www.sans-manifeste.example/',
       {
-        SITE_KEYWORD: 'sans-manifeste',
         APP_NAME: 'Boulangerie Léa — pains & gâte',
         APP_ANDROID_PACKAGE: 'example.sans_manifeste.app',
         APP_IOS_BUNDLE_ID: 'example.sans-manifeste.app',
       },
       /warning: the best icon found is 180×180, under 512 pixels/,
+    ],
+    [
+      'a site under co.uk: its own domain, not the suffix',
+      'https://www.boulangerie.co.uk/',
+      {
+        SITE_HOME_URL: 'https://www.boulangerie.co.uk/',
+        APP_ANDROID_PACKAGE: 'uk.co.boulangerie.app',
+      },
+      /name: Boulangerie/,
     ],
     [
       'redirects on the same site: the final address',
@@ -148,6 +163,8 @@ describe('npm run init-site', () => {
     expect(result.stderr).not.toMatch(/init-site:/);
     expect(result.status).toBe(0);
     expect(envOf(dir)).toMatchObject(expected);
+    // The keyword is the home page's own, which the build works out.
+    expect(envOf(dir).SITE_KEYWORD).toBeUndefined();
     expect(result.stdout).toMatch(said);
     expect(result.stdout).toContain('wrote .env');
     expect(iconOf(dir)).toMatchObject({ width: 1024, height: 1024 });
@@ -165,6 +182,11 @@ describe('npm run init-site', () => {
       'a redirect to another site',
       'https://www.fuite.example/',
       /redirects to https:\/\/ailleurs\.example\//,
+    ],
+    [
+      'a redirect to another site of the same hosting platform',
+      'https://maison.github.io/',
+      /redirects to https:\/\/voisin\.github\.io\/, which is not an https page of maison\.github\.io/,
     ],
     [
       'a manifest that is not JSON',
@@ -196,6 +218,27 @@ describe('npm run init-site', () => {
       expect(readFileSync(join(dir, 'assets', 'images', 'icon.png'))).toEqual(DEFAULT_ICON);
     },
     30_000
+  );
+
+  it('writes for a site under co.uk settings whose policy keeps to that site', async () => {
+    const dir = project();
+
+    expect((await initSite(dir, ['https://www.boulangerie.co.uk/'])).status).toBe(0);
+
+    const decide = createNavigationDecider(readSiteSettings(envOf(dir)));
+    expect(decide('https://commande.boulangerie.co.uk/', true)).toBe('allow');
+    expect(decide('https://www.voisin.co.uk/', true)).toBe('prevent');
+  });
+
+  test.each(['https://co.uk/', 'https://github.io/'])(
+    'refuses %s, a public suffix, with exit 2',
+    async (url) => {
+      const dir = project();
+      const result = await initSite(dir, [url]);
+      expect(result.status).toBe(2);
+      expect(result.stderr).toMatch(/is a public suffix shared by many sites/);
+      expect(existsSync(join(dir, '.env'))).toBe(false);
+    }
   );
 
   it('keeps an existing .env and the owner’s own icon unless told --force', async () => {

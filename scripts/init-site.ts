@@ -8,6 +8,7 @@ import { parseEnv } from '@expo/env';
 import Jimp from 'jimp-compact';
 
 import { DEFAULT_ENV, readAppSettings, SettingsError } from '../config/app-settings';
+import { isHostOnSite, siteDomainOfHost } from '../config/site-domain';
 import { baseUrlOf, elementsOf, relTokens, resolve, type Element } from './lib/html';
 import {
   emptyNetworkOptions,
@@ -50,15 +51,9 @@ function parseArguments(args: string[]) {
   return { url, force, network };
 }
 
-/** The site: the host's second-level label and the labels after it. */
-function siteDomainOf(host: string) {
-  const labels = host.split('.');
-  return labels.slice(-2).join('.');
-}
-
 function onSite(url: string, domain: string) {
   const { protocol, hostname } = new URL(url);
-  return protocol === 'https:' && (hostname === domain || hostname.endsWith(`.${domain}`));
+  return protocol === 'https:' && isHostOnSite(hostname, domain);
 }
 
 type IconCandidate = { url: string; size: number; maskable: boolean; from: string };
@@ -176,7 +171,9 @@ async function initSite(args: string[]) {
     throw new InitError(`${ENV_FILE} exists already: run again with --force to replace it`);
   }
 
-  const domain = siteDomainOf(start.hostname);
+  const site = siteDomainOfHost(start.hostname);
+  if (site.domain === null) throw new UsageError(`${url}: ${site.problem}`);
+  const domain = site.domain;
   progress(`fetching ${url}`);
   const { answer: page } = await fetchFollowing(url, network, {
     accept: 'text/html',
@@ -231,7 +228,6 @@ async function initSite(args: string[]) {
   const appName = appNameOf(manifest, title);
   const values: [string, string, string | null][] = [
     ['SITE_HOME_URL', homeUrl, null],
-    ['SITE_KEYWORD', home.hostname.split('.').slice(-2)[0], null],
     [
       'SITE_CHAT_LINK_PREFIX',
       DEFAULT_ENV.SITE_CHAT_LINK_PREFIX,

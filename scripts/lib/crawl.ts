@@ -1,5 +1,6 @@
 // Crawls the site breadth first, as far as the app would let a visitor go,
 // and collects every destination its pages send the web view to.
+import { isHostOnSite } from '../../config/site-domain';
 import type { NavigationVerdict } from '../../src/loading/navigation-policy';
 import type { NetworkOptions } from './network-options';
 import { linksOf, type LinkKind } from './page-links';
@@ -68,8 +69,9 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
   const onSite = (url: string) => {
     try {
       const { protocol, hostname } = new URL(url);
-      const own = hostname === siteDomain || hostname.endsWith(`.${siteDomain}`);
-      return protocol === 'https:' && own && decide(url, true) === 'allow';
+      return (
+        protocol === 'https:' && isHostOnSite(hostname, siteDomain) && decide(url, true) === 'allow'
+      );
     } catch {
       return false;
     }

@@ -8,6 +8,9 @@ export const SETTING_OPTIONS: Record<string, string> = {
   '--outside-links': 'SITE_OUTSIDE_LINKS',
 };
 
+// The settings whose keyword came from an option, not from .env.
+const keywordGiven = new WeakSet<object>();
+
 /** Takes one of these options and its value; false for any other option. */
 export function takeSettingOption(
   env: Record<string, string | undefined>,
@@ -16,5 +19,9 @@ export function takeSettingOption(
 ): boolean {
   if (!(name in SETTING_OPTIONS)) return false;
   env[SETTING_OPTIONS[name]] = value;
+  // The keyword belongs to its home page: another home page given without
+  // one takes its own, whatever .env says.
+  if (name === '--site-keyword') keywordGiven.add(env);
+  else if (name === '--home-url' && !keywordGiven.has(env)) env.SITE_KEYWORD = '';
   return true;
 }

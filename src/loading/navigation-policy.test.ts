@@ -11,6 +11,7 @@ import { createNavigationDecider, createNavigationPolicy } from './navigation-po
 const site = {
   homeUrl: 'https://www.maison.example',
   siteKeyword: 'maison',
+  siteDomain: 'maison.example',
   chatLinkPrefix: 'https://discuter.example.net',
 };
 const allows = createNavigationPolicy(site);
@@ -192,6 +193,51 @@ describe('the navigation policy', () => {
     expect(bad.status).toBe(2);
     expect(bad.stdout).toBe('');
     expect(bad.stderr).toContain('SITE_CHAT_LINK_PREFIX="http://discuter.example.net"');
+  });
+});
+
+describe('check-url on sites under a public suffix of more than one label', () => {
+  const chat = ['--chat-link-prefix', 'https://discuter.example.net'];
+  test.each([
+    [
+      'https://www.boulangerie.co.uk/',
+      ['https://www.boulangerie.co.uk/pains', 'https://commande.boulangerie.co.uk/'],
+      ['https://www.voisin.co.uk/', 'https://anything.co.uk/phish', 'https://co.uk/'],
+    ],
+    [
+      'https://maison.myshopify.com/',
+      ['https://maison.myshopify.com/products/1', 'https://www.maison.myshopify.com/'],
+      ['https://voisin.myshopify.com/', 'https://myshopify.com/', 'https://www.voisin.co.uk/'],
+    ],
+    [
+      'https://maison.github.io/blog/',
+      ['https://maison.github.io/'],
+      ['https://voisin.github.io/', 'https://github.io/maison'],
+    ],
+  ])('with only the home page %s, allows its own site and no other', (homeUrl, own, others) => {
+    const result = run(['--home-url', homeUrl, ...chat, ...own, ...others]);
+    expect(result.stderr).toBe('');
+    expect(result.stdout).toBe(
+      [...own.map((u) => `allow ${u}`), ...others.map((u) => `prevent ${u}`), ''].join('\n')
+    );
+  });
+
+  test.each([
+    [['--home-url', 'https://co.uk/'], 'co.uk is a public suffix shared by many sites'],
+    [
+      ['--home-url', 'https://www.boulangerie.co.uk/', '--site-keyword', 'co'],
+      'co is part of co.uk, a public suffix shared by many sites',
+    ],
+    [
+      ['--home-url', 'https://www.boulangerie.co.uk/', '--extra-hosts', '*.co.uk'],
+      'names co.uk, a public suffix shared by many sites',
+    ],
+  ])('stops with exit 2 on %j', (settings, why) => {
+    const result = run([...settings, ...chat, 'https://www.voisin.co.uk/']);
+    expect(result.status).toBe(2);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toContain(why);
+    expect(result.stderr.trim().split('\n')).toHaveLength(1);
   });
 });
 

@@ -51,20 +51,15 @@ function parse(address: string): URL | null {
   }
 }
 
-/** The home page's host from the keyword label on: for https://www.maison.example and "maison", maison.example. */
-export function siteDomainOf(settings: SiteSettings): string {
-  const labels = new URL(settings.homeUrl).hostname.split('.');
-  return labels.slice(labels.lastIndexOf(settings.siteKeyword)).join('.');
-}
-
 /**
- * The site is its home page's domain from the keyword label on (for
- * https://www.maison.example and "maison": maison.example) and every subdomain of it;
- * the chat service is exactly the host of its link prefix; an extra host is
- * that host exactly, or with `*.` every subdomain of it. Only https.
+ * The site is its domain, the home page's registrable domain (for
+ * https://www.maison.example: maison.example; for https://www.boulangerie.co.uk:
+ * boulangerie.co.uk), and every subdomain of it; the chat service is exactly
+ * the host of its link prefix; an extra host is that host exactly, or with
+ * `*.` every subdomain of it. Only https.
  */
 export function createNavigationPolicy(settings: SiteSettings): NavigationPolicy {
-  const siteDomain = siteDomainOf(settings);
+  const { siteDomain } = settings;
   const chatHost = new URL(settings.chatLinkPrefix).hostname;
   const exactHosts = new Set([chatHost]);
   const parentDomains = [siteDomain];
