@@ -3,8 +3,9 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readAppSettings } from './config/app-settings';
+import { readAppSettings, type DeviceAccess } from './config/app-settings';
 import withAppLocale from './plugins/with-app-locale';
+import withCaptureIntents from './plugins/with-capture-intents';
 import withLeastPrivilege from './plugins/with-least-privilege';
 
 // The one picture the owner swaps for their own: icon, adaptive icon and splash.
@@ -19,16 +20,41 @@ const UNUSED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.CAMERA',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
 ];
 
-// The site and the app's identity come from the environment (see README,
-// "Your own site"); a bad value stops `expo start`, `expo export` and builds.
+// What the site's pages may ask the phone for, with SITE_DEVICE_ACCESS only:
+// the web view asks the visitor for each at the page's first request.
+const DEVICE_PERMISSIONS: Record<DeviceAccess, string[]> = {
+  location: [
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_COARSE_LOCATION',
+  ],
+  camera: ['android.permission.CAMERA'],
+  microphone: ['android.permission.RECORD_AUDIO'],
+};
+
+// iOS ends an app that uses the camera, the microphone or the photo library
+// without saying why: WebKit uses them for a file input's "Take Photo or
+// Video", a page's camera or microphone, and a long press's "Add to Photos".
+const USAGE_TEXTS = {
+  NSCameraUsageDescription:
+    'L’appareil photo sert à prendre une photo ou une vidéo à joindre à un formulaire du site, ou à filmer quand une page du site vous le demande.',
+  NSMicrophoneUsageDescription:
+    'Le micro sert au son des vidéos que vous joignez à un formulaire du site, ou à parler quand une page du site vous le demande.',
+  NSPhotoLibraryAddUsageDescription:
+    'Cette autorisation sert à enregistrer dans vos photos les images du site que vous choisissez d’y ajouter.',
+};
+const LOCATION_TEXT =
+  'Votre position sert au site à vous montrer ce qui est près de vous, quand une de ses pages vous la demande.';
+
+// The site and the app's identity come from .env and the environment (see
+// docs/settings.md); a bad value stops `expo start`, `expo export` and builds.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { site, identity } = readAppSettings(process.env);
+  const access = site.deviceAccess ?? [];
+  const kinds = Object.keys(DEVICE_PERMISSIONS) as DeviceAccess[];
+  const permissionsOf = (chosen: boolean) =>
+    kinds.filter((kind) => access.includes(kind) === chosen).flatMap((k) => DEVICE_PERMISSIONS[k]);
   const app: ExpoConfig = {
     ...config,
     name: identity.appName,
@@ -40,6 +66,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: identity.iosBundleIdentifier,
       buildNumber: String(identity.buildNumber),
       supportsTablet: true,
+      infoPlist: {
+        ...USAGE_TEXTS,
+        ...(access.includes('location')
+          ? { NSLocationWhenInUseUsageDescription: LOCATION_TEXT }
+          : {}),
+      },
     },
     android: {
       package: identity.androidPackage,
@@ -51,8 +83,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         backgroundColor: AMBER,
       },
       allowBackup: false,
-      permissions: ['android.permission.INTERNET'],
-      blockedPermissions: UNUSED_PERMISSIONS,
+      permissions: ['android.permission.INTERNET', ...permissionsOf(true)],
+      blockedPermissions: [...UNUSED_PERMISSIONS, ...permissionsOf(false)],
     },
     plugins: [
       'expo-image',
@@ -60,5 +92,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: { site },
   };
-  return withLeastPrivilege(withAppLocale(app));
+  return withCaptureIntents(withLeastPrivilege(withAppLocale(app)));
 };

@@ -18,8 +18,10 @@
  *   extraHosts?: string[],
  *   outsideLinks?: 'refuse' | 'system',
  *   backButton?: 'exit' | 'history',
+ *   deviceAccess?: DeviceAccess[],
  * }} SiteSettings
  */
+/** @typedef {'location' | 'camera' | 'microphone'} DeviceAccess */
 /** @typedef {{ appName: string, androidPackage: string, iosBundleIdentifier: string, version: string, buildNumber: number }} AppIdentity */
 /** @typedef {{ site: SiteSettings, identity: AppIdentity }} AppSettings */
 /** @typedef {Record<string, string | undefined>} Env */
@@ -38,6 +40,7 @@ const DEFAULT_ENV = Object.freeze({
   SITE_EXTRA_HOSTS: '',
   SITE_OUTSIDE_LINKS: 'refuse',
   APP_BACK_BUTTON: 'exit',
+  SITE_DEVICE_ACCESS: '',
 });
 
 const { isPublicSuffix, PUBLIC_SUFFIX, siteDomainOfHost } = require('./site-domain');
@@ -134,6 +137,8 @@ function readSiteSettings(env) {
   if (outsideLinks === 'system') site.outsideLinks = outsideLinks;
   const backButton = readChoice(env, 'APP_BACK_BUTTON', ['exit', 'history']);
   if (backButton === 'history') site.backButton = backButton;
+  const deviceAccess = readDeviceAccess(env);
+  if (deviceAccess.length > 0) site.deviceAccess = deviceAccess;
   return site;
 }
 
@@ -167,6 +172,30 @@ function readExtraHosts(env) {
     }
   }
   return items;
+}
+
+/** @type {readonly DeviceAccess[]} */
+const DEVICE_ACCESS = ['location', 'camera', 'microphone'];
+
+/**
+ * What the site's pages may ask the phone for, comma-separated, in a fixed order.
+ * @param {Env} env
+ * @returns {DeviceAccess[]}
+ */
+function readDeviceAccess(env) {
+  const value = read(env, 'SITE_DEVICE_ACCESS');
+  if (value === '') return [];
+  const items = value.split(',').map((item) => item.trim());
+  for (const item of items) {
+    if (!DEVICE_ACCESS.includes(/** @type {DeviceAccess} */ (item))) {
+      throw new SettingsError(
+        'SITE_DEVICE_ACCESS',
+        value,
+        `${JSON.stringify(item)} is not one of ${DEVICE_ACCESS.join(', ')}: give some of them, separated by commas`
+      );
+    }
+  }
+  return DEVICE_ACCESS.filter((access) => items.includes(access));
 }
 
 /**

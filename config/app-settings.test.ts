@@ -46,6 +46,7 @@ describe('the app config', () => {
     ],
     [{ SITE_OUTSIDE_LINKS: 'system' }, { outsideLinks: 'system' }],
     [{ APP_BACK_BUTTON: 'history' }, { backButton: 'history' }],
+    [{ SITE_DEVICE_ACCESS: 'microphone, location' }, { deviceAccess: ['location', 'microphone'] }],
   ])('compiles the navigation choices %j in only when set: %j', (env, choices) => {
     const config = configWith({
       SITE_HOME_URL: 'https://www.maison.example',
@@ -61,6 +62,47 @@ describe('the app config', () => {
       ...choices,
     });
   });
+
+  test.each([
+    ['', [], []],
+    ['camera', ['android.permission.CAMERA'], []],
+    [
+      'location,camera,microphone',
+      [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+      ],
+      ['NSLocationWhenInUseUsageDescription'],
+    ],
+  ])(
+    'with SITE_DEVICE_ACCESS=%j asks for %j and says why for %j',
+    (access, permissions, locationKeys) => {
+      const config = configWith({ SITE_DEVICE_ACCESS: access });
+      expect(config.android?.permissions).toEqual(['android.permission.INTERNET', ...permissions]);
+      for (const permission of permissions) {
+        expect(config.android?.blockedPermissions).not.toContain(permission);
+      }
+      expect(config.android?.blockedPermissions).toEqual(
+        expect.arrayContaining(
+          [
+            'android.permission.ACCESS_FINE_LOCATION',
+            'android.permission.CAMERA',
+            'android.permission.RECORD_AUDIO',
+          ].filter((permission) => !permissions.includes(permission))
+        )
+      );
+      expect(Object.keys(config.ios?.infoPlist ?? {}).sort()).toEqual(
+        [
+          'NSCameraUsageDescription',
+          'NSMicrophoneUsageDescription',
+          'NSPhotoLibraryAddUsageDescription',
+          ...locationKeys,
+        ].sort()
+      );
+    }
+  );
 
   it('falls back to placeholders on the reserved example domains', () => {
     const blank = Object.fromEntries(
@@ -132,6 +174,11 @@ describe('the app config', () => {
     ['SITE_OUTSIDE_LINKS', 'browser', 'must be refuse or system'],
     ['SITE_OUTSIDE_LINKS', 'System', 'must be refuse or system'],
     ['APP_BACK_BUTTON', 'back', 'must be exit or history'],
+    ...['gps', 'Camera', 'camera,', 'camera;microphone', 'storage'].map((value) => [
+      'SITE_DEVICE_ACCESS',
+      value,
+      'is not one of location, camera, microphone',
+    ]),
   ])('refuses %s=%s, naming the setting, the value and the rule', (name, value, rule) => {
     const env = {
       SITE_HOME_URL: 'https://www.maison.example',

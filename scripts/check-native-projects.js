@@ -1,7 +1,8 @@
 // @ts-check
 // Generates the native Android and iOS projects (`expo prebuild`) into
 // temporary copies of the app, for a few identities, and checks what the stores
-// will see: identity, permissions, cleartext traffic, backups and locale.
+// will see: identity, permissions, cleartext traffic, backups, locale, the
+// usage texts and the owner's opt-ins.
 // `node scripts/check-native-projects.js`; exits non-zero with a message.
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -27,7 +28,33 @@ const IDENTITIES = [
     APP_VERSION: '10.0.0',
     APP_BUILD_NUMBER: '2100000000',
   },
+  {
+    APP_NAME: 'Carte',
+    APP_ANDROID_PACKAGE: 'fr.carte.app',
+    APP_IOS_BUNDLE_ID: 'fr.carte.app',
+    SITE_DEVICE_ACCESS: 'location,camera,microphone',
+  },
 ];
+
+// What SITE_DEVICE_ACCESS adds to the Android manifest, and what it leaves out otherwise.
+/** @type {Record<string, string[]>} */
+const DEVICE_PERMISSIONS = {
+  location: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  camera: ['CAMERA'],
+  microphone: ['RECORD_AUDIO'],
+};
+
+// The iOS usage texts: French, as the app's other texts.
+const USAGE_KEYS = [
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+];
+/** @param {string | undefined} text */
+const isFrench = (text) =>
+  text !== undefined &&
+  /\b(le|la|les|du|des|vous|site|sert)\b/i.test(text) &&
+  !/\b(the|your|this app|to use)\b/i.test(text);
 
 const DEFAULTS = {
   APP_NAME: 'Example',
@@ -80,6 +107,11 @@ function prebuild(dir, template, env) {
 function checkProjects(dir, env) {
   const want = { ...DEFAULTS, ...env };
   const label = want.APP_ANDROID_PACKAGE;
+  const access = (env.SITE_DEVICE_ACCESS ?? '').split(',').filter(Boolean);
+  const granted = access.flatMap((kind) => DEVICE_PERMISSIONS[kind]);
+  const withheld = Object.values(DEVICE_PERMISSIONS)
+    .flat()
+    .filter((name) => !granted.includes(name));
   const manifest = fs.readFileSync(
     path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
     'utf8'
@@ -112,15 +144,25 @@ function checkProjects(dir, env) {
     'android.permission.INTERNET',
     // The web view's downloads on Android 9 and below.
     'android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
-  ];
+    // Only what the owner lets the site's pages ask for.
+    ...granted.map((name) => `android.permission.${name}`),
+  ].sort();
   expect(
     JSON.stringify(asked) === JSON.stringify(expected),
     `${label}: permissions asked for are ${asked.join(', ')}, not ${expected.join(', ')}`
   );
-  for (const unused of ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+  for (const unused of ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', ...withheld]) {
     expect(
       new RegExp(`android.permission.${unused}"[^>]*tools:node="remove"`).test(manifest),
       `${label}: ${unused} is not removed from what libraries add`
+    );
+  }
+  for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
+    expect(
+      new RegExp(
+        `<queries>[\\s\\S]*<action android:name="android\\.media\\.action\\.${action}"/>[\\s\\S]*</queries>`
+      ).test(manifest),
+      `${label}: no <queries> entry for ${action}: a file input's camera would open nothing`
     );
   }
   expect(
@@ -168,13 +210,22 @@ function checkProjects(dir, env) {
     /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist),
     `${label}: iOS allows arbitrary loads`
   );
-  for (const key of [
-    'NSCameraUsageDescription',
-    'NSMicrophoneUsageDescription',
-    'NSLocationWhenInUseUsageDescription',
-  ]) {
-    expect(!plist.includes(key), `${label}: iOS asks for ${key}`);
+  expect(
+    /<key>CFBundleAllowMixedLocalizations<\/key>\s*<true\/>/.test(plist),
+    `${label}: iOS does not allow mixed localizations: the site would see en-US whatever the visitor's language`
+  );
+  for (const key of USAGE_KEYS) {
+    expect(isFrench(plistValue(key)?.[1]), `${label}: iOS ${key} is missing or not French`);
   }
+  const locationText = plistValue('NSLocationWhenInUseUsageDescription')?.[1];
+  expect(
+    access.includes('location') ? isFrench(locationText) : locationText === undefined,
+    `${label}: iOS NSLocationWhenInUseUsageDescription is ${locationText ?? 'absent'} with SITE_DEVICE_ACCESS=${access.join(',')}`
+  );
+  expect(
+    !plist.includes('NSLocationAlways'),
+    `${label}: iOS asks for the location in the background`
+  );
 }
 
 function main() {

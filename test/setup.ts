@@ -12,6 +12,7 @@ process.env.SITE_CHAT_LINK_PREFIX = 'https://discuter.example.net';
 process.env.SITE_EXTRA_HOSTS = '';
 process.env.SITE_OUTSIDE_LINKS = '';
 process.env.APP_BACK_BUTTON = '';
+process.env.SITE_DEVICE_ACCESS = '';
 
 jest.mock('react-native-webview', () => require('./web-view-double'));
 jest.mock(

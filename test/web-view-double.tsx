@@ -186,15 +186,14 @@ export class FakeWebView {
         // With nothing shown yet the library loads its source again.
         else if (this.shown === null) this.ios.navigate(this.source, 'other');
         else this.ios.navigate(this.shown, 'reload');
-      } else if (this.index > 0) {
-        const previous = this.history[this.index - 1];
-        if (this.platform === 'android') {
+      } else if (this.platform === 'android') {
+        if (this.index > 0) {
+          const previous = this.history[this.index - 1];
           this.index -= 2;
           this.android.load(previous);
-        } else if (this.shouldStart(previous, this.ios.request('backforward'))) {
-          this.index -= 2;
-          this.ios.load(previous, 'backforward');
         }
+      } else {
+        this.ios.back();
       }
     }
   }
@@ -280,6 +279,17 @@ export class FakeWebView {
       hasTargetFrame: true,
     }),
     loadSource: () => this.ios.navigate(this.source, 'other'),
+    /** WebKit's goBack: a back-forward decision, then the load of the page before. */
+    back: () => {
+      if (this.index <= 0) return false;
+      const previous = this.history[this.index - 1];
+      if (!this.shouldStart(previous, this.ios.request('backforward'))) return false;
+      this.index -= 2;
+      this.ios.load(previous, 'backforward');
+      return true;
+    },
+    /** The visitor's swipe from the left edge: WebKit goes back, where the view allows it. */
+    swipeBack: () => this.props.allowsBackForwardNavigationGestures === true && this.ios.back(),
     /** The decision; when allowed, the start comes with the answer, then the load. */
     navigate: (url: string, navigationType = 'click') => {
       if (!this.shouldStart(url, this.ios.request(navigationType))) return false;

@@ -5,7 +5,7 @@ import '../../test/settings/back-button-history';
 import { act, screen } from '@testing-library/react-native';
 
 import { backHandlerDouble } from '../../test/back-handler-double';
-import { HOME, loaders, renderApp } from '../../test/render';
+import { HOME, loaders, logLines, renderApp } from '../../test/render';
 
 const pressBack = () => {
   let handled = false;
@@ -46,5 +46,25 @@ describe('Android’s back with APP_BACK_BUTTON=history', () => {
     expect(pressBack()).toBe(true);
     await settle();
     expect(webView.handle.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('iOS’s swipe back with APP_BACK_BUTTON=history', () => {
+  it('is on, goes one page back with its loader, and leaves no loader up', () => {
+    const { webView } = renderApp('ios');
+    expect(webView.props.allowsBackForwardNavigationGestures).toBe(true);
+    webView.ios.loadSource();
+    webView.ios.navigate(`${HOME}/boutique`);
+    (console.log as jest.Mock).mockClear();
+
+    expect(webView.ios.swipeBack()).toBe(true);
+
+    expect(webView.shown).toBe(HOME);
+    expect(loaders()).toHaveLength(0);
+    expect(logLines()).toEqual([
+      `allowing navigation to NavigationRequest(url: ${HOME}, isForMainFrame: true)`,
+      `Page started loading: ${HOME}`,
+      `Page finished loading: ${HOME}`,
+    ]);
   });
 });

@@ -34,6 +34,20 @@ describe('the home screen', () => {
     expect(webView.props.applicationNameForUserAgent).toBeUndefined();
   });
 
+  test.each([
+    ['ios', 'allowsInlineMediaPlayback', true],
+    ['ios', 'allowsAirPlayForMediaPlayback', true],
+    ['ios', 'mediaPlaybackRequiresUserAction', true],
+    ['ios', 'allowsBackForwardNavigationGestures', false],
+    ['android', 'allowsFullscreenVideo', true],
+    ['android', 'mediaPlaybackRequiresUserAction', true],
+    ['android', 'paymentRequestEnabled', true],
+    ['android', 'geolocationEnabled', false],
+  ] as const)('on %s, plays the site as the browser does: %s is %s', (platform, prop, value) => {
+    const { webView } = renderApp(platform);
+    expect(webView.props[prop]).toBe(value);
+  });
+
   it('keeps the same web view, without reloading, when the app renders again', () => {
     const { webView, rerender } = renderApp();
 

@@ -1,14 +1,29 @@
 import type { WebViewProps } from 'react-native-webview';
 
+import { siteSettings } from '../site-settings';
+
 const renderNothing = () => <></>;
 
 /** The site's web view, the same at every render. */
 export const webViewSettings = {
   javaScriptEnabled: true,
   // No onMessage handler either: pages get no bridge to the app.
-  allowsBackForwardNavigationGestures: false,
+  // iOS's swipe back comes with the owner's back-through-history choice, so
+  // that one setting gives the visitor a way back on both platforms.
+  allowsBackForwardNavigationGestures: siteSettings.backButton === 'history',
   webviewDebuggingEnabled: false,
+  // Videos play in the page and go full screen from their own button, as in
+  // the phone's browser; each still waits for the visitor to start it.
   mediaPlaybackRequiresUserAction: true,
+  allowsInlineMediaPlayback: true,
+  allowsAirPlayForMediaPlayback: true,
+  allowsFullscreenVideo: true,
+  // The Payment Request API, for the wallet buttons of payment providers
+  // (Android; the <queries> it needs come with the library's manifest).
+  paymentRequestEnabled: true,
+  // Android answers a page's location request only when the owner allows it;
+  // the visitor is then asked by the system. iOS asks through WebKit.
+  geolocationEnabled: siteSettings.deviceAccess?.includes('location') ?? false,
   // Every address goes to the app's own navigation policy; the web view's
   // origin filter would otherwise hand some to the system browser unasked.
   originWhitelist: ['*'],
