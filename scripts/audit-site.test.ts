@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import { startSite, type Route } from '../test/https-site';
 import { runScript } from '../test/run-script';
 
@@ -272,5 +274,109 @@ describe('npm run audit-site on a site under co.uk', () => {
     ]);
     expect(result.status).toBe(2);
     expect(result.stderr).toContain(message);
+  });
+});
+
+describe('npm run audit-site on an untidy site', () => {
+  const SHOP = 'https://www.boutique.example';
+  let shop: Awaited<ReturnType<typeof startSite>>;
+  beforeAll(async () => {
+    shop = await startSite(['www.boutique.example'], {
+      '/robots.txt': {
+        headers: { 'content-type': 'text/plain' },
+        body: `\uFEFFUser-agent: *\nDisallow: /checkout\nSitemap: ${SHOP}/sitemap.xml.gz\nSitemap: ${SHOP}/perdu.xml\n`,
+      },
+      '/sitemap.xml.gz': {
+        headers: { 'content-type': 'application/gzip' },
+        body: gzipSync(
+          `<?xml version="1.0"?><urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">` +
+            `<url><loc>https://WWW.BOUTIQUE.EXAMPLE/</loc></url><url><loc>${SHOP}/produits</loc></url>` +
+            `<url><loc>${SHOP}/checkout</loc></url></urlset>`
+        ),
+      },
+      '/': page(
+        '<a href="/menu.pdf">Menu</a> <a href="/flux.xml">Flux</a> <a href="/checkout">Payer</a>' +
+          '<a href="/enorme">Tout</a>'
+      ),
+      '/enorme': { body: Buffer.alloc(6 * 1024 * 1024, 0x20) },
+      '/produits': page('<a href="https://social.example.org/boutique">Suivez-nous</a>'),
+      '/checkout': page('<form action="https://pay.example.net/" method="post"></form>'),
+      '/menu.pdf': {
+        headers: { 'content-type': 'application/pdf' },
+        body: Buffer.alloc(6 * 1024 * 1024, 0x20),
+      },
+      '/flux.xml': {
+        headers: { 'content-type': 'application/rss+xml' },
+        body: '<rss><channel><link>https://flux.example.org/</link></channel></rss>',
+      },
+    });
+  });
+  afterAll(() => shop.close());
+
+  const audit = (args: string[]) =>
+    runScript('audit-site.ts', [
+      ...['--home-url', SHOP, '--chat-link-prefix', 'https://discuter.example.net'],
+      ...args,
+      ...shop.options,
+    ]);
+
+  it('reads each page once, HTML only, with the gzipped sitemap and robots.txt, before any time-out', async () => {
+    const began = Date.now();
+    const result = await audit(['--json']);
+    const elapsed = Date.now() - began;
+
+    expect(result.stderr).toBe('');
+    const report = JSON.parse(result.stdout);
+    // The home written without its slash, and in upper case in the sitemap, is one page.
+    expect([...report.pages].sort()).toEqual([`${SHOP}/`, `${SHOP}/produits`]);
+    expect(shop.requests.filter((request) => request === 'www.boutique.example/')).toHaveLength(1);
+    // The 6 MB menu and the feed are files: asked for, not read, neither pages nor failures.
+    // A 6 MB page is a failure, which ends its request at once.
+    expect(report.failures).toEqual([{ url: `${SHOP}/enorme`, error: 'answer over 5 MB' }]);
+    expect(shop.requests).toEqual(expect.arrayContaining(['www.boutique.example/menu.pdf']));
+    expect(elapsed).toBeLessThan(15_000);
+    expect(report.skippedByRobots).toEqual([
+      { url: `${SHOP}/checkout`, rule: 'Disallow: /checkout' },
+    ]);
+    expect(report.sitemapProblems).toEqual([{ url: `${SHOP}/perdu.xml`, error: 'HTTP 404' }]);
+    expect(report).toMatchObject({ maxPagesReached: false, unvisited: 0 });
+    expect(report.findings.map((finding: Finding) => finding.url)).toEqual([
+      'https://social.example.org/boutique',
+    ]);
+  });
+
+  it('says in the text report which pages robots.txt kept out, and which sitemap failed', async () => {
+    const result = await audit([]);
+
+    expect(result.stdout).toContain(
+      '1 pages left alone, as robots.txt asks (--ignore-robots reads them):\n' +
+        `  ${SHOP}/checkout  (Disallow: /checkout)`
+    );
+    expect(result.stdout).toContain(
+      `Sitemaps that could not be read:\n  ${SHOP}/perdu.xml: HTTP 404`
+    );
+  });
+
+  it('reads what robots.txt keeps out with --ignore-robots', async () => {
+    const report = JSON.parse((await audit(['--json', '--ignore-robots'])).stdout);
+
+    expect(report.pages).toContain(`${SHOP}/checkout`);
+    expect(report.skippedByRobots).toEqual([]);
+    expect(report.findings).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ url: 'https://pay.example.net/', kind: 'form', method: 'POST' }),
+      ])
+    );
+  });
+
+  it('says when --max-pages cut the crawl short, and how many addresses were left', async () => {
+    const json = JSON.parse((await audit(['--json', '--max-pages', '1'])).stdout);
+    expect(json).toMatchObject({ maxPages: 1, maxPagesReached: true, pages: [`${SHOP}/`] });
+    expect(json.unvisited).toBeGreaterThan(0);
+
+    const text = await audit(['--max-pages', '1']);
+    expect(text.stdout).toContain(
+      `Stopped at --max-pages 1: ${json.unvisited} more addresses of the site not visited.`
+    );
   });
 });

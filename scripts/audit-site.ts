@@ -1,7 +1,7 @@
 // Crawls the owner's site with the app's own settings and policy, and
 // reports every destination of its pages that the app would refuse, or hand
 // to the phone, with the pages that link to it.
-//   npm run audit-site -- [--json] [--max-pages N] [--concurrency N]
+//   npm run audit-site -- [--json] [--max-pages N] [--concurrency N] [--ignore-robots]
 //     [--ca FILE] [--connect-to HOST=ADDRESS:PORT]... [--home-url U] [--site-keyword K] ...
 import { join } from 'node:path';
 
@@ -24,12 +24,14 @@ function parseArguments(args: string[]) {
   const env: Record<string, string | undefined> = { ...loadOwnerEnv(join(__dirname, '..')) };
   const network = emptyNetworkOptions();
   let json = false;
+  let ignoreRobots = false;
   let maxPages = 200;
   let concurrency = 4;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
-    if (arg === '--json') {
-      json = true;
+    if (arg === '--json' || arg === '--ignore-robots') {
+      if (arg === '--json') json = true;
+      else ignoreRobots = true;
       continue;
     }
     const value = args[i + 1];
@@ -43,7 +45,7 @@ function parseArguments(args: string[]) {
       throw new UsageError(`unknown option ${arg}`);
     }
   }
-  return { env, network, json, maxPages, concurrency };
+  return { env, network, json, ignoreRobots, maxPages, concurrency };
 }
 
 const VERDICT_WORDS = { prevent: 'refused', outside: 'handed to the phone', allow: 'allowed' };
@@ -52,7 +54,7 @@ function describeKind(destination: Destination) {
   return destination.method ? `${destination.kind} (${destination.method})` : destination.kind;
 }
 
-function textReport(result: CrawlResult, site: string) {
+function textReport(result: CrawlResult, site: string, maxPages: number) {
   const refused = result.destinations.filter((d) => d.verdict === 'prevent').length;
   const outside = result.destinations.filter((d) => d.verdict === 'outside').length;
   const lines = [
@@ -78,14 +80,28 @@ function textReport(result: CrawlResult, site: string) {
     lines.push('', 'Pages that failed to load:');
     lines.push(...result.failures.map(({ url, error }) => `  ${url}: ${error}`));
   }
+  if (result.sitemapProblems.length > 0) {
+    lines.push('', 'Sitemaps that could not be read:');
+    lines.push(...result.sitemapProblems.map(({ url, error }) => `  ${url}: ${error}`));
+  }
   if (result.skippedByRobots.length > 0) {
-    lines.push('', `${result.skippedByRobots.length} pages left alone, as robots.txt asks.`);
+    lines.push(
+      '',
+      `${result.skippedByRobots.length} pages left alone, as robots.txt asks (--ignore-robots reads them):`,
+      ...result.skippedByRobots.map(({ url, rule }) => `  ${url}  (${rule})`)
+    );
+  }
+  if (result.unvisited > 0) {
+    lines.push(
+      '',
+      `Stopped at --max-pages ${maxPages}: ${result.unvisited} more ${result.unvisited === 1 ? 'address' : 'addresses'} of the site not visited.`
+    );
   }
   return `${lines.join('\n')}\n`;
 }
 
 async function main(args: string[]) {
-  const { env, network, json, maxPages, concurrency } = parseArguments(args);
+  const { env, network, json, ignoreRobots, maxPages, concurrency } = parseArguments(args);
   const settings = readSiteSettings(env);
   const { siteDomain } = settings;
   const progress = process.stderr.isTTY
@@ -100,6 +116,7 @@ async function main(args: string[]) {
     network,
     maxPages,
     concurrency,
+    ignoreRobots,
     onProgress: progress,
   });
   if (progress) process.stderr.write('\n');
@@ -117,10 +134,24 @@ async function main(args: string[]) {
       })
     );
     process.stdout.write(
-      `${JSON.stringify({ site: settings.homeUrl, pages: result.pages, failures: result.failures, skippedByRobots: result.skippedByRobots, findings }, null, 2)}\n`
+      `${JSON.stringify(
+        {
+          site: settings.homeUrl,
+          pages: result.pages,
+          failures: result.failures,
+          skippedByRobots: result.skippedByRobots,
+          sitemapProblems: result.sitemapProblems,
+          maxPages,
+          maxPagesReached: result.unvisited > 0,
+          unvisited: result.unvisited,
+          findings,
+        },
+        null,
+        2
+      )}\n`
     );
   } else {
-    process.stdout.write(textReport(result, siteDomain));
+    process.stdout.write(textReport(result, siteDomain, maxPages));
   }
 }
 

@@ -5,8 +5,8 @@ import type { NavigationVerdict } from '../../src/loading/navigation-policy';
 import type { NetworkOptions } from './network-options';
 import { linksOf, type LinkKind } from './page-links';
 import { readRobots, type Robots } from './robots';
-import { contentType, fetchFollowing } from './site-client';
-import { readSitemaps } from './sitemaps';
+import { contentType, fetchFollowing, type Headers } from './site-client';
+import { readSitemaps, type SitemapProblem } from './sitemaps';
 
 export type FindingKind = LinkKind | 'redirect';
 
@@ -22,10 +22,16 @@ export type Destination = {
 };
 
 export type CrawlResult = {
+  /** The HTML pages read; files the site links to are checked, not counted. */
   pages: string[];
   failures: { url: string; error: string }[];
-  skippedByRobots: string[];
+  /** The pages robots.txt kept out, with the rule that did. */
+  skippedByRobots: { url: string; rule: string }[];
   destinations: Destination[];
+  /** The addresses found and left unvisited when maxPages stopped the crawl. */
+  unvisited: number;
+  /** Sitemaps that robots.txt or an index named, and that could not be read. */
+  sitemapProblems: SitemapProblem[];
 };
 
 export type CrawlOptions = {
@@ -36,6 +42,8 @@ export type CrawlOptions = {
   network: NetworkOptions;
   maxPages: number;
   concurrency: number;
+  /** The owner's own audit may read what robots.txt keeps crawlers out of. */
+  ignoreRobots?: boolean;
   onProgress?: (done: number, queued: number, failed: number) => void;
 };
 
@@ -61,7 +69,19 @@ function groupOf(url: string) {
   }
 }
 
-const withoutFragment = (url: string) => url.split('#')[0];
+/** The address a page is known by: as a browser writes it, without its fragment. */
+function pageKey(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return null;
+  }
+}
+
+const isHtml = (answer: { headers: Headers }) =>
+  ['text/html', 'application/xhtml+xml'].includes(contentType(answer));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
@@ -77,7 +97,14 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     }
   };
 
-  const result: CrawlResult = { pages: [], failures: [], skippedByRobots: [], destinations: [] };
+  const result: CrawlResult = {
+    pages: [],
+    failures: [],
+    skippedByRobots: [],
+    destinations: [],
+    unvisited: 0,
+    sitemapProblems: [],
+  };
   const destinations = new Map<string, Destination>();
   const record = (
     url: string,
@@ -114,24 +141,26 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     if (at > now) await sleep(at - now);
   };
 
-  const home = withoutFragment(options.homeUrl);
+  const home = pageKey(options.homeUrl) ?? options.homeUrl;
   const homeRobots = await robotsFor(home);
-  const sitemapPages = await readSitemaps(
-    [`${new URL(home).origin}/sitemap.xml`, ...homeRobots.sitemaps],
+  const sitemaps = await readSitemaps(
+    `${new URL(home).origin}/sitemap.xml`,
+    homeRobots.sitemaps,
     network,
     onSite
   );
+  result.sitemapProblems = sitemaps.problems;
 
   const queue: string[] = [];
   const seen = new Set<string>();
   const enqueue = (url: string) => {
-    const page = withoutFragment(url);
-    if (seen.has(page) || !onSite(page)) return;
+    const page = pageKey(url);
+    if (page === null || seen.has(page) || !onSite(page)) return;
     seen.add(page);
     queue.push(page);
   };
   enqueue(home);
-  sitemapPages.forEach(enqueue);
+  sitemaps.pages.forEach(enqueue);
 
   let started = 0;
   const report = () =>
@@ -139,28 +168,32 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
 
   const visit = async (url: string) => {
     const robots = await robotsFor(url);
-    if (!robots.allows(url)) {
-      result.skippedByRobots.push(url);
+    const rule = options.ignoreRobots ? null : robots.ruleAgainst(url);
+    if (rule !== null) {
+      result.skippedByRobots.push({ url, rule });
       started -= 1;
       return;
     }
     await waitForTurn(url, robots);
-    result.pages.push(url);
     try {
       const { answer } = await fetchFollowing(url, network, {
         accept: 'text/html',
+        // A file the site links to (a PDF menu, a feed) is not read: it links nowhere.
+        readBody: (status, headers) => status === 200 && isHtml({ headers }),
         check: (next) => {
           if (next === url) return;
           const verdict = decide(next, true);
           if (verdict !== 'allow' || !onSite(next)) throw new LeftTheSite(next, verdict);
-          seen.add(withoutFragment(next));
+          const key = pageKey(next);
+          if (key !== null) seen.add(key);
         },
       });
       if (answer.status !== 200) {
         result.failures.push({ url, error: `HTTP ${answer.status}` });
         return;
       }
-      if (!['text/html', 'application/xhtml+xml'].includes(contentType(answer))) return;
+      if (!isHtml(answer)) return;
+      result.pages.push(url);
       for (const link of linksOf(answer.body.toString('utf8'), answer.url)) {
         const verdict = decide(link.url, link.kind !== 'frame');
         if (verdict !== 'allow') record(link.url, link.kind, verdict, answer.url, link.method);
@@ -203,5 +236,6 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
   });
 
   result.destinations = [...destinations.values()];
+  result.unvisited = queue.length;
   return result;
 }

@@ -4,9 +4,14 @@ import robotsParser from 'robots-parser';
 import type { NetworkOptions } from './network-options';
 import { fetchFollowing } from './site-client';
 
-export type Robots = { allows(url: string): boolean; crawlDelayMs: number; sitemaps: string[] };
+export type Robots = {
+  /** The robots.txt line that keeps the page out, such as `Disallow: /checkout`, or null. */
+  ruleAgainst(url: string): string | null;
+  crawlDelayMs: number;
+  sitemaps: string[];
+};
 
-const EVERYTHING: Robots = { allows: () => true, crawlDelayMs: 0, sitemaps: [] };
+const EVERYTHING: Robots = { ruleAgainst: () => null, crawlDelayMs: 0, sitemaps: [] };
 
 /** A missing or unreadable robots.txt forbids nothing. */
 export async function readRobots(origin: string, network: NetworkOptions): Promise<Robots> {
@@ -14,9 +19,15 @@ export async function readRobots(origin: string, network: NetworkOptions): Promi
   try {
     const { answer } = await fetchFollowing(url, network, { accept: 'text/plain' });
     if (answer.status !== 200) return EVERYTHING;
-    const robots = robotsParser(url, answer.body.toString('utf8'));
+    const text = answer.body.toString('utf8').replace(/^\uFEFF/, '');
+    const robots = robotsParser(url, text);
+    const lines = text.split(/\r\n|\r|\n/);
     return {
-      allows: (page) => robots.isAllowed(page, '*') !== false,
+      ruleAgainst: (page) => {
+        if (robots.isAllowed(page, '*') !== false) return null;
+        const line = robots.getMatchingLineNumber(page, '*');
+        return lines[line - 1]?.trim() || 'robots.txt';
+      },
       crawlDelayMs: (robots.getCrawlDelay('*') ?? 0) * 1000,
       sitemaps: robots.getSitemaps(),
     };

@@ -20,20 +20,36 @@ export class FetchError extends Error {
   }
 }
 
+export type Headers = Record<string, string | string[] | undefined>;
+
 export type Answer = {
   url: string;
   status: number;
-  headers: Record<string, string | string[] | undefined>;
+  headers: Headers;
+  /** Empty when `readBody` declined it. */
   body: Buffer;
 };
 
 export type Hop = { url: string; status: number; location: string };
 
+export type FetchOptions = {
+  timeoutMs?: number;
+  maxBytes?: number;
+  accept?: string;
+  /** Asked once the headers are in: false leaves the body unread, and the answer's body empty. */
+  readBody?: (status: number, headers: Headers) => boolean;
+};
+
 /** One GET, no redirect followed. */
 export function fetchOnce(
   address: string,
   network: NetworkOptions,
-  { timeoutMs = TIME_OUT_MS, maxBytes = MAX_ANSWER_BYTES, accept = '*/*' } = {}
+  {
+    timeoutMs = TIME_OUT_MS,
+    maxBytes = MAX_ANSWER_BYTES,
+    accept = '*/*',
+    readBody,
+  }: FetchOptions = {}
 ): Promise<Answer> {
   let url: URL;
   try {
@@ -72,11 +88,19 @@ export function fetchOnce(
           : undefined,
       },
       (response) => {
+        const status = response.statusCode ?? 0;
+        if (readBody && !readBody(status, response.headers)) {
+          clearTimeout(timer);
+          resolve({ url: url.href, status, headers: response.headers, body: Buffer.alloc(0) });
+          req.destroy();
+          return;
+        }
         const chunks: Buffer[] = [];
         let size = 0;
         response.on('data', (chunk: Buffer) => {
           size += chunk.length;
           if (size > maxBytes) {
+            clearTimeout(timer);
             req.destroy();
             fail(`answer over ${maxBytes / 1024 / 1024} MB`);
             return;
@@ -87,7 +111,7 @@ export function fetchOnce(
           clearTimeout(timer);
           resolve({
             url: url.href,
-            status: response.statusCode ?? 0,
+            status,
             headers: response.headers,
             body: Buffer.concat(chunks),
           });
@@ -116,7 +140,7 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 export async function fetchFollowing(
   address: string,
   network: NetworkOptions,
-  options: Parameters<typeof fetchOnce>[2] & { check?: (url: string) => void } = {}
+  options: FetchOptions & { check?: (url: string) => void } = {}
 ): Promise<{ answer: Answer; hops: Hop[] }> {
   const hops: Hop[] = [];
   let current = address;
@@ -136,7 +160,7 @@ export async function fetchFollowing(
   }
 }
 
-export function contentType(answer: Answer): string {
-  const type = answer.headers['content-type'];
+export function contentType({ headers }: { headers: Headers }): string {
+  const type = headers['content-type'];
   return (typeof type === 'string' ? type : '').split(';')[0].trim().toLowerCase();
 }
