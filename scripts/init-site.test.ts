@@ -48,6 +48,9 @@ beforeAll(async () => {
       'www.boulangerie.co.uk',
       'maison.github.io',
       'voisin.github.io',
+      'www.demello.example',
+      'www.perdu.example',
+      'www.absente.example',
     ],
     {
       'www.pleine.example/': {
@@ -93,6 +96,34 @@ beforeAll(async () => {
       'www.pas-image.example/icon.png': { body: '<html>not an image</html>' },
       'www.lente.example/': { body: html('<title>Lente</title>'), delayMs: 20_000 },
       'www.boulangerie.co.uk/': { body: html('<title>Boulangerie</title>') },
+      // What icon generators write: "any maskable" icons, a manifest with a byte-order mark.
+      'www.demello.example/': {
+        body: html(
+          '<title>DEMELLO Engenharia | Projetos possíveis, planos reais</title>' +
+            '<link rel="manifest" href="/site.webmanifest">' +
+            '<link rel="apple-touch-icon" href="/touch.svg">'
+        ),
+      },
+      'www.demello.example/site.webmanifest': {
+        headers: { 'content-type': 'application/manifest+json' },
+        body: `\uFEFF${JSON.stringify({
+          icons: [
+            { src: '/i/192.png', sizes: '192x192', type: 'image/png', purpose: 'any maskable' },
+            { src: '/i/512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+            { src: '/i/logo.svg', sizes: 'any', type: 'image/svg+xml' },
+          ],
+        })}`,
+      },
+      'www.demello.example/i/192.png': image(icon192),
+      'www.demello.example/i/512.png': image(icon512),
+      // A stale manifest, an SVG touch icon, a favicon that is gone.
+      'www.perdu.example/': {
+        body: html(
+          '<title>Perdu</title><link rel="manifest" href="/vieux.webmanifest">' +
+            '<link rel="apple-touch-icon" href="/touch.svg">' +
+            '<link rel="icon" type="image/png" href="/ancien.png" sizes="64x64">'
+        ),
+      },
       'maison.github.io/': { status: 302, headers: { location: 'https://voisin.github.io/' } },
       'voisin.github.io/': { body: html('<title>Voisin</title>') },
     }
@@ -134,11 +165,11 @@ describe('npm run init-site', () => {
       'no manifest: the page title cut to 30 characters, the apple-touch-icon, with a warning',
       'https://www.sans-manifeste.example/',
       {
-        APP_NAME: 'Boulangerie Léa — pains & gâte',
+        APP_NAME: 'Boulangerie Léa',
         APP_ANDROID_PACKAGE: 'example.sans_manifeste.app',
         APP_IOS_BUNDLE_ID: 'example.sans-manifeste.app',
       },
-      /warning: the best icon found is 180×180, under 512 pixels/,
+      /warning: the icon is 180×180, under 512 pixels/,
     ],
     [
       'a site under co.uk: its own domain, not the suffix',
@@ -148,6 +179,12 @@ describe('npm run init-site', () => {
         APP_ANDROID_PACKAGE: 'uk.co.boulangerie.app',
       },
       /name: Boulangerie/,
+    ],
+    [
+      '"any maskable" icons: the largest for each use, the title cut at its separator',
+      'https://www.demello.example/',
+      { APP_NAME: 'DEMELLO Engenharia' },
+      /Android adaptive icon: https:\/\/www\.demello\.example\/i\/512\.png \(512×512/,
     ],
     [
       'redirects on the same site: the final address',
@@ -168,8 +205,9 @@ describe('npm run init-site', () => {
     expect(result.stdout).toMatch(said);
     expect(result.stdout).toContain('wrote .env');
     expect(iconOf(dir)).toMatchObject({ width: 1024, height: 1024 });
-    if (url.includes('pleine')) {
-      expect(iconOf(dir, 'adaptive-icon.png')).toMatchObject({ width: 1024 });
+    // With an icon found, Android's adaptive icon comes with it.
+    if (!/none usable found/.test(result.stdout)) {
+      expect(iconOf(dir, 'adaptive-icon.png')).toMatchObject({ width: 1024, height: 1024 });
     }
     // The file holds what the build will take, with a comment where it had to guess.
     expect(readFileSync(join(dir, '.env'), 'utf8')).toContain(
@@ -188,23 +226,14 @@ describe('npm run init-site', () => {
       'https://maison.github.io/',
       /redirects to https:\/\/voisin\.github\.io\/, which is not an https page of maison\.github\.io/,
     ],
-    [
-      'a manifest that is not JSON',
-      'https://www.casse.example/',
-      /the manifest is not a JSON object/,
-    ],
-    [
-      'an icon that is not an image',
-      'https://www.pas-image.example/',
-      /the icon is not a PNG or JPEG image/,
-    ],
+    ['a home page that is not there', 'https://www.absente.example/', /the page answered 404/],
     [
       'a server that does not answer',
       'https://www.lente.example/',
       /no complete answer within 15 s/,
     ],
   ])(
-    'stops on %s, with one line, exit 1 and no file written',
+    'stops on %s, the home page itself, with one line, exit 1 and no file written',
     async (_, url, message) => {
       const dir = project();
 
@@ -219,6 +248,80 @@ describe('npm run init-site', () => {
     },
     30_000
   );
+
+  test.each([
+    [
+      'a manifest that is not JSON',
+      'https://www.casse.example/',
+      ['skipped the manifest https://www.casse.example/m.json: not a JSON object'],
+    ],
+    [
+      'an icon that is not an image',
+      'https://www.pas-image.example/',
+      ['skipped the icon https://www.pas-image.example/icon.png: not a PNG or JPEG image'],
+    ],
+    [
+      'a manifest gone, an SVG touch icon, a favicon gone',
+      'https://www.perdu.example/',
+      [
+        'skipped the manifest https://www.perdu.example/vieux.webmanifest: it answered 404',
+        'skipped the <link rel="apple-touch-icon"> icon https://www.perdu.example/touch.svg: image/svg+xml (the image library reads PNG and JPEG only)',
+        'skipped the icon https://www.perdu.example/ancien.png: it answered 404',
+      ],
+    ],
+  ])('goes on past %s, says so, and keeps the default icon', async (_, url, lines) => {
+    const dir = project();
+
+    const result = await initSite(dir, [url]);
+
+    expect(result.stderr).not.toMatch(/init-site:/);
+    expect(result.status).toBe(0);
+    expect(result.stdout.split('\n')).toEqual(expect.arrayContaining(lines));
+    expect(result.stdout).toMatch(/icon: none usable found .*: the default icon stays/);
+    expect(readFileSync(join(dir, 'assets', 'images', 'icon.png'))).toEqual(DEFAULT_ICON);
+    expect(existsSync(join(dir, 'assets', 'images', 'adaptive-icon.png'))).toBe(false);
+    expect(envOf(dir).SITE_HOME_URL).toBe(url);
+  });
+
+  it('skips SVG icons and takes the largest "any maskable" one for both uses', async () => {
+    const dir = project();
+
+    const result = await initSite(dir, ['https://www.demello.example/']);
+
+    expect(result.stdout).toContain(
+      'skipped the manifest icon https://www.demello.example/i/logo.svg: image/svg+xml (the image library reads PNG and JPEG only)'
+    );
+    expect(result.stdout).toMatch(/icon: https:\/\/www\.demello\.example\/i\/512\.png/);
+    expect(result.stdout).not.toMatch(/warning/);
+    // The maskable icon fills the adaptive icon, as its maker drew it.
+    expect(iconOf(dir, 'adaptive-icon.png').data.readUInt32BE(0)).toBe(0x1e88e5ff);
+  });
+
+  it('pads a site icon that is not maskable into the middle of Android’s adaptive icon', async () => {
+    const dir = project();
+
+    await initSite(dir, ['https://www.sans-manifeste.example/']);
+
+    const adaptive = iconOf(dir, 'adaptive-icon.png');
+    const pixel = (x: number, y: number) => adaptive.data.readUInt32BE((y * 1024 + x) * 4);
+    // Clear around, where the amber background shows; the icon within the middle 66 of 108.
+    expect(pixel(0, 0)).toBe(0);
+    expect(pixel(150, 512)).toBe(0);
+    expect(pixel(512, 512)).toBe(0x1e88e5ff);
+    expect(pixel(512, 512 - 300)).toBe(0x1e88e5ff);
+  });
+
+  it('leaves nothing of an earlier site’s icons when run again with --force', async () => {
+    const dir = project();
+    await initSite(dir, ['https://www.pleine.example/']);
+    expect(existsSync(join(dir, 'assets', 'images', 'adaptive-icon.png'))).toBe(true);
+
+    const again = await initSite(dir, ['https://www.perdu.example/', '--force']);
+
+    expect(again.status).toBe(0);
+    expect(readFileSync(join(dir, 'assets', 'images', 'icon.png'))).toEqual(DEFAULT_ICON);
+    expect(existsSync(join(dir, 'assets', 'images', 'adaptive-icon.png'))).toBe(false);
+  });
 
   it('writes for a site under co.uk settings whose policy keeps to that site', async () => {
     const dir = project();

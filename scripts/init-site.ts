@@ -1,15 +1,15 @@
 // Configures the app from the owner's site: reads its home page and web
 // manifest, then writes .env and the icon.
 //   npm run init-site -- URL [--force] [--ca FILE] [--connect-to HOST=ADDRESS:PORT]...
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseEnv } from '@expo/env';
-import Jimp from 'jimp-compact';
 
 import { DEFAULT_ENV, readAppSettings, SettingsError } from '../config/app-settings';
 import { isHostOnSite, siteDomainOfHost } from '../config/site-domain';
-import { baseUrlOf, elementsOf, relTokens, resolve, type Element } from './lib/html';
+import { fitName } from './lib/app-name';
+import { baseUrlOf, elementsOf, relTokens, resolve } from './lib/html';
 import {
   emptyNetworkOptions,
   takeNetworkOption,
@@ -17,12 +17,20 @@ import {
   type NetworkOptions,
 } from './lib/network-options';
 import { FetchError, fetchFollowing } from './lib/site-client';
+import {
+  bySize,
+  iconReader,
+  manifestIcons,
+  pageIcons,
+  paddedForegroundPng,
+  squarePng,
+  type Icon,
+  type IconCandidate,
+} from './lib/site-icons';
 
 const { drawDefaultIcon } = require('./make-icon') as { drawDefaultIcon: () => Buffer };
 
-const ICON_SIZE = 1024;
 const SMALL_ICON = 512;
-const NAME_LENGTH = 30;
 const ENV_FILE = '.env';
 const ICON_FILE = join('assets', 'images', 'icon.png');
 const ADAPTIVE_ICON_FILE = join('assets', 'images', 'adaptive-icon.png');
@@ -56,69 +64,6 @@ function onSite(url: string, domain: string) {
   return protocol === 'https:' && isHostOnSite(hostname, domain);
 }
 
-type IconCandidate = { url: string; size: number; maskable: boolean; from: string };
-
-const READABLE = /\.(png|jpe?g)(?:[?#]|$)/i;
-
-function largestSquare(sizes: string | undefined): number {
-  let best = 0;
-  for (const size of (sizes ?? '').toLowerCase().split(/\s+/)) {
-    const match = /^(\d+)x(\d+)$/.exec(size);
-    if (match && match[1] === match[2]) best = Math.max(best, Number(match[1]));
-  }
-  return best;
-}
-
-type ManifestIcon = { src?: unknown; sizes?: unknown; type?: unknown; purpose?: unknown };
-
-/** The manifest's square PNG and JPEG icons (the image library reads no WebP). */
-function manifestIcons(manifest: { icons?: unknown }, manifestUrl: string): IconCandidate[] {
-  if (!Array.isArray(manifest.icons)) return [];
-  return (manifest.icons as ManifestIcon[]).flatMap((icon) => {
-    if (typeof icon?.src !== 'string') return [];
-    const url = resolve(icon.src, manifestUrl);
-    const type = typeof icon.type === 'string' ? icon.type.toLowerCase() : '';
-    const readable = type ? ['image/png', 'image/jpeg'].includes(type) : READABLE.test(icon.src);
-    const size = largestSquare(typeof icon.sizes === 'string' ? icon.sizes : undefined);
-    if (!url || !readable || size === 0) return [];
-    const purposes = typeof icon.purpose === 'string' ? icon.purpose.split(/\s+/) : ['any'];
-    return [{ url, size, maskable: purposes.includes('maskable'), from: 'the manifest' }];
-  });
-}
-
-function pageIcons(elements: Element[], baseUrl: string, rel: string): IconCandidate[] {
-  return elements.flatMap((element) => {
-    const href = element.attributes.get('href');
-    if (element.tag !== 'link' || !href || !relTokens(element).includes(rel)) return [];
-    const url = resolve(href, baseUrl);
-    const type = (element.attributes.get('type') ?? '').toLowerCase();
-    if (!url || (type && !['image/png', 'image/jpeg'].includes(type))) return [];
-    if (!type && !READABLE.test(href) && rel === 'icon') return [];
-    const size = largestSquare(element.attributes.get('sizes')) || (rel === 'icon' ? 0 : 180);
-    return [{ url, size, maskable: false, from: `<link rel="${rel}">` }];
-  });
-}
-
-const bySize = (a: IconCandidate, b: IconCandidate) => b.size - a.size;
-
-/** The icon as the 1024×1024 PNG the app's build takes. */
-async function convertIcon(candidate: IconCandidate, network: NetworkOptions) {
-  progress(`fetching the icon ${candidate.url}`);
-  const { answer } = await fetchFollowing(candidate.url, network, { accept: 'image/*' });
-  if (answer.status !== 200) {
-    throw new InitError(`${candidate.url}: the icon answered ${answer.status}`);
-  }
-  let image;
-  try {
-    image = await Jimp.read(answer.body);
-  } catch {
-    throw new InitError(`${candidate.url}: the icon is not a PNG or JPEG image`);
-  }
-  const { width, height } = image.bitmap;
-  const png = await image.contain(ICON_SIZE, ICON_SIZE).getBufferAsync(Jimp.MIME_PNG);
-  return { png, width, height };
-}
-
 /** A value for .env: double quotes, in which @expo/env expands nothing but `\$`. */
 function envValue(value: string) {
   return `"${value.replace(/[\\"]/g, '').replace(/\$/g, '\\$')}"`;
@@ -140,14 +85,30 @@ function packageIdOf(host: string, forJava: boolean) {
 
 function appNameOf(manifest: Record<string, unknown>, title: string | undefined) {
   for (const candidate of [manifest.short_name, manifest.name, title]) {
-    if (typeof candidate !== 'string') continue;
-    const name = candidate
-      .replace(/[\u0000-\u001f\u007f]/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
-    if (name !== '') return [...name].slice(0, NAME_LENGTH).join('').trim();
+    const name = typeof candidate === 'string' ? fitName(candidate) : null;
+    if (name !== null) return name;
   }
   return null;
+}
+
+/** The manifest as an object, or why it is skipped. */
+async function readManifest(manifestUrl: string, network: NetworkOptions) {
+  progress(`fetching the manifest ${manifestUrl}`);
+  try {
+    const { answer } = await fetchFollowing(manifestUrl, network, {
+      accept: 'application/manifest+json, application/json',
+    });
+    if (answer.status !== 200) return `it answered ${answer.status}`;
+    const parsed: unknown = JSON.parse(answer.body.toString('utf8').replace(/^\uFEFF/, ''));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      return 'not a JSON object';
+    }
+    return { manifest: parsed as Record<string, unknown>, url: answer.url };
+  } catch (error) {
+    return error instanceof SyntaxError
+      ? 'not a JSON object'
+      : (error as Error).message.replace(`${manifestUrl}: `, '');
+  }
 }
 
 /** Writes through a temporary file, so that nothing is ever half written. */
@@ -190,6 +151,8 @@ async function initSite(args: string[]) {
   const baseUrl = baseUrlOf(elements, homeUrl);
   const title = elements.find((element) => element.tag === 'title')?.text;
 
+  const skipped: string[] = [];
+  const skip = (line: string) => skipped.push(line);
   let manifest: Record<string, unknown> = {};
   let icons: IconCandidate[] = [];
   const manifestLink = elements.find(
@@ -197,33 +160,30 @@ async function initSite(args: string[]) {
   );
   const manifestUrl = manifestLink && resolve(manifestLink.attributes.get('href') ?? '', baseUrl);
   if (manifestUrl) {
-    progress(`fetching the manifest ${manifestUrl}`);
-    const { answer } = await fetchFollowing(manifestUrl, network, {
-      accept: 'application/manifest+json, application/json',
-    });
-    if (answer.status !== 200) {
-      throw new InitError(`${manifestUrl}: the manifest answered ${answer.status}`);
+    const read = await readManifest(manifestUrl, network);
+    if (typeof read === 'string') skip(`skipped the manifest ${manifestUrl}: ${read}`);
+    else {
+      manifest = read.manifest;
+      icons = manifestIcons(manifest, read.url, skip).sort(bySize);
     }
-    try {
-      const parsed: unknown = JSON.parse(answer.body.toString('utf8'));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error();
-      manifest = parsed as Record<string, unknown>;
-    } catch {
-      throw new InitError(`${manifestUrl}: the manifest is not a JSON object`);
-    }
-    icons = manifestIcons(manifest, answer.url).sort(bySize);
   }
 
-  const found: string[] = [];
-  const anyPurpose = icons.filter((icon) => !icon.maskable);
-  const best =
-    anyPurpose[0] ??
-    icons[0] ??
-    pageIcons(elements, baseUrl, 'apple-touch-icon').sort(bySize)[0] ??
-    pageIcons(elements, baseUrl, 'icon').sort(bySize)[0];
-  const maskable = icons.find((icon) => icon.maskable && icon !== best);
-  const icon = best ? await convertIcon(best, network) : null;
-  const adaptive = maskable ? await convertIcon(maskable, network) : null;
+  // The largest icon for each use: any icon for the app, a maskable one for
+  // Android's adaptive icon, else the app's own, padded into the safe zone.
+  const readIcon = iconReader(network, progress);
+  const icon = await readIcon(
+    [
+      ...icons.filter((candidate) => candidate.any),
+      ...icons.filter((candidate) => !candidate.any),
+      ...pageIcons(elements, baseUrl, 'apple-touch-icon', skip).sort(bySize),
+      ...pageIcons(elements, baseUrl, 'icon', skip).sort(bySize),
+    ],
+    skip
+  );
+  const maskable = await readIcon(
+    icons.filter((candidate) => candidate.maskable),
+    skip
+  );
 
   const appName = appNameOf(manifest, title);
   const values: [string, string, string | null][] = [
@@ -268,32 +228,50 @@ async function initSite(args: string[]) {
   writeWhole(join(root, ENV_FILE), text);
   const written = [ENV_FILE];
   const iconPath = join(root, ICON_FILE);
-  const ownIcon =
-    existsSync(iconPath) && !readFileSync(iconPath).equals(drawDefaultIcon()) && !force;
-  if (icon && !ownIcon) {
-    writeWhole(iconPath, icon.png);
+  const adaptivePath = join(root, ADAPTIVE_ICON_FILE);
+  const defaultIcon = drawDefaultIcon();
+  const ownIcon = existsSync(iconPath) && !readFileSync(iconPath).equals(defaultIcon) && !force;
+  if (!ownIcon) {
+    // Nothing of an earlier site's icons stays behind.
+    writeWhole(iconPath, icon ? await squarePng(icon.image) : defaultIcon);
     written.push(ICON_FILE);
-    if (adaptive) {
-      writeWhole(join(root, ADAPTIVE_ICON_FILE), adaptive.png);
+    if (icon) {
+      const foreground = maskable
+        ? await squarePng(maskable.image)
+        : await paddedForegroundPng(icon.image);
+      writeWhole(adaptivePath, foreground);
       written.push(ADAPTIVE_ICON_FILE);
+    } else if (existsSync(adaptivePath)) {
+      unlinkSync(adaptivePath);
+      written.push(`removed ${ADAPTIVE_ICON_FILE}`);
     }
   }
 
-  found.push(`home page: ${homeUrl}`);
-  found.push(`manifest: ${manifestUrl ?? 'none'}`);
-  found.push(`name: ${appName ?? 'none (left as the placeholder)'}`);
-  if (best && icon) {
-    found.push(`icon: ${best.url} (${icon.width}×${icon.height}, from ${best.from})`);
-    if (Math.min(icon.width, icon.height) < SMALL_ICON) {
+  const found = [
+    `home page: ${homeUrl}`,
+    `manifest: ${manifestUrl ?? 'none'}`,
+    `name: ${appName ?? 'none (left as the placeholder)'}`,
+    ...skipped,
+  ];
+  const describeIcon = (what: string, { candidate, image }: Icon) => {
+    const { width, height } = image.bitmap;
+    found.push(`${what}: ${candidate.url} (${width}×${height}, from ${candidate.from})`);
+    if (Math.min(width, height) < SMALL_ICON) {
       found.push(
-        `warning: the best icon found is ${icon.width}×${icon.height}, under ${SMALL_ICON} pixels: it will look blurred; replace ${ICON_FILE} with a 1024×1024 PNG`
+        `warning: the ${what} is ${width}×${height}, under ${SMALL_ICON} pixels: it will look blurred; give the site a larger one, or replace ${ICON_FILE} with a 1024×1024 PNG`
       );
     }
-    if (maskable && adaptive) found.push(`Android adaptive icon: ${maskable.url} (maskable)`);
-    if (ownIcon) found.push(`kept your own ${ICON_FILE}: run again with --force to replace it`);
+  };
+  if (icon) {
+    describeIcon('icon', icon);
+    if (maskable) describeIcon('Android adaptive icon', maskable);
+    else found.push('Android adaptive icon: the icon, padded into the middle that launchers keep');
   } else {
-    found.push(`icon: none found (the PNG or JPEG icons of the manifest or the page)`);
+    found.push(
+      'icon: none usable found (the PNG or JPEG icons of the manifest or the page): the default icon stays'
+    );
   }
+  if (ownIcon) found.push(`kept your own ${ICON_FILE}: run again with --force to replace it`);
   process.stdout.write(
     [...found, ...values.map(([name, value]) => `${name}=${value}`), `wrote ${written.join(', ')}`]
       .map((line) => `${line}\n`)

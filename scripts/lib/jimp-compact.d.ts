@@ -2,12 +2,15 @@
 declare module 'jimp-compact' {
   type Image = {
     bitmap: { width: number; height: number };
+    clone(): Image;
     contain(width: number, height: number): Image;
     resize(width: number, height: number): Image;
+    composite(source: Image, x: number, y: number): Image;
     getBufferAsync(mime: string): Promise<Buffer>;
   };
   const Jimp: {
     read(data: Buffer): Promise<Image>;
+    create(width: number, height: number, colour: number): Promise<Image>;
     MIME_PNG: string;
   };
   export default Jimp;

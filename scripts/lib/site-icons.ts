@@ -1,0 +1,151 @@
+// The site's icons, as the web manifest and the home page declare them, and
+// the 1024×1024 PNGs the app's build takes from them. Real sites declare
+// icons that are gone, SVG or WebP: each such one is skipped with a line that
+// says why, and the next one is tried, as a browser would.
+import Jimp from 'jimp-compact';
+
+import { relTokens, resolve, type Element } from './html';
+import type { NetworkOptions } from './network-options';
+import { fetchFollowing } from './site-client';
+
+export const ICON_SIZE = 1024;
+// Android's adaptive icon: of its 108 dp, launchers may cut all but the middle 66.
+const SAFE_ZONE = 66 / 108;
+
+type Image = Awaited<ReturnType<typeof Jimp.read>>;
+
+export type IconCandidate = {
+  url: string;
+  size: number;
+  any: boolean;
+  maskable: boolean;
+  from: string;
+};
+
+export type Icon = { candidate: IconCandidate; image: Image };
+
+/** Says what was skipped and why, in one line. */
+export type Skip = (line: string) => void;
+
+const READABLE_TYPES = ['image/png', 'image/jpeg'];
+const READABLE_NAME = /\.(png|jpe?g)(?:[?#]|$)/i;
+
+/** Why the image library cannot read it, from its declared type or its name; null when it can. */
+function unreadable(type: string, href: string, nameless: 'try' | 'skip'): string | null {
+  const kind = type || (/\.svg(?:[?#]|$)/i.test(href) ? 'image/svg+xml' : '');
+  if (kind) {
+    return READABLE_TYPES.includes(kind)
+      ? null
+      : `${kind} (the image library reads PNG and JPEG only)`;
+  }
+  if (READABLE_NAME.test(href) || nameless === 'try') return null;
+  return 'not a PNG or JPEG by its name';
+}
+
+function largestSquare(sizes: string | undefined): number {
+  let best = 0;
+  for (const size of (sizes ?? '').toLowerCase().split(/\s+/)) {
+    const match = /^(\d+)x(\d+)$/.exec(size);
+    if (match && match[1] === match[2]) best = Math.max(best, Number(match[1]));
+  }
+  return best;
+}
+
+type ManifestIcon = { src?: unknown; sizes?: unknown; type?: unknown; purpose?: unknown };
+
+/** The manifest's square PNG and JPEG icons, with the purposes each serves. */
+export function manifestIcons(
+  manifest: { icons?: unknown },
+  manifestUrl: string,
+  skip: Skip
+): IconCandidate[] {
+  if (!Array.isArray(manifest.icons)) return [];
+  return (manifest.icons as ManifestIcon[]).flatMap((icon) => {
+    if (typeof icon?.src !== 'string') return [];
+    const url = resolve(icon.src, manifestUrl);
+    if (!url) return [];
+    const type = typeof icon.type === 'string' ? icon.type.toLowerCase() : '';
+    const problem = unreadable(type, icon.src, 'skip');
+    const size = largestSquare(typeof icon.sizes === 'string' ? icon.sizes : undefined);
+    if (problem !== null || size === 0) {
+      skip(`skipped the manifest icon ${url}: ${problem ?? 'no square size'}`);
+      return [];
+    }
+    // Unknown purposes are ignored; none left means `any`.
+    const purposes = (typeof icon.purpose === 'string' ? icon.purpose.toLowerCase() : '')
+      .split(/\s+/)
+      .filter((purpose) => ['any', 'maskable', 'monochrome'].includes(purpose));
+    const any = purposes.length === 0 || purposes.includes('any');
+    return [{ url, size, any, maskable: purposes.includes('maskable'), from: 'the manifest' }];
+  });
+}
+
+/** The page's `<link rel="apple-touch-icon">` or `<link rel="icon">` icons. */
+export function pageIcons(
+  elements: Element[],
+  baseUrl: string,
+  rel: 'apple-touch-icon' | 'icon',
+  skip: Skip
+): IconCandidate[] {
+  return elements.flatMap((element) => {
+    const href = element.attributes.get('href');
+    if (element.tag !== 'link' || !href || !relTokens(element).includes(rel)) return [];
+    const url = resolve(href, baseUrl);
+    if (!url) return [];
+    const type = (element.attributes.get('type') ?? '').toLowerCase();
+    // A touch icon is a PNG by definition; a favicon is often an .ico.
+    const problem = unreadable(type, href, rel === 'apple-touch-icon' ? 'try' : 'skip');
+    if (problem !== null) {
+      skip(`skipped the <link rel="${rel}"> icon ${url}: ${problem}`);
+      return [];
+    }
+    const size = largestSquare(element.attributes.get('sizes')) || (rel === 'icon' ? 0 : 180);
+    return [{ url, size, any: true, maskable: false, from: `<link rel="${rel}">` }];
+  });
+}
+
+export const bySize = (a: IconCandidate, b: IconCandidate) => b.size - a.size;
+
+/** Reads the icons of the site, each address at most once. */
+export function iconReader(network: NetworkOptions, progress: (line: string) => void) {
+  const read = new Map<string, Promise<Image | string>>();
+  const readOne = async (url: string): Promise<Image | string> => {
+    progress(`fetching the icon ${url}`);
+    try {
+      const { answer } = await fetchFollowing(url, network, { accept: 'image/*' });
+      if (answer.status !== 200) return `it answered ${answer.status}`;
+      return await Jimp.read(answer.body).catch(() => 'not a PNG or JPEG image');
+    } catch (error) {
+      return (error as Error).message.replace(`${url}: `, '');
+    }
+  };
+  /** The first candidate, in order, that is a readable image. */
+  return async (candidates: IconCandidate[], skip: Skip): Promise<Icon | null> => {
+    for (const candidate of candidates) {
+      if (!read.has(candidate.url)) read.set(candidate.url, readOne(candidate.url));
+      const image = await read.get(candidate.url)!;
+      if (typeof image !== 'string') return { candidate, image };
+      skip(`skipped the icon ${candidate.url}: ${image}`);
+    }
+    return null;
+  };
+}
+
+/** The icon stretched or shrunk to the square the build takes, its proportions kept. */
+export function squarePng(image: Image): Promise<Buffer> {
+  return image.clone().contain(ICON_SIZE, ICON_SIZE).getBufferAsync(Jimp.MIME_PNG);
+}
+
+/**
+ * A full-bleed icon as Android's adaptive foreground: shrunk into the middle
+ * that every launcher's mask keeps, on a clear ground where the adaptive
+ * icon's background colour shows.
+ */
+export async function paddedForegroundPng(image: Image): Promise<Buffer> {
+  const inner = Math.round(ICON_SIZE * SAFE_ZONE);
+  const offset = Math.round((ICON_SIZE - inner) / 2);
+  const canvas = await Jimp.create(ICON_SIZE, ICON_SIZE, 0x00000000);
+  return canvas
+    .composite(image.clone().contain(inner, inner), offset, offset)
+    .getBufferAsync(Jimp.MIME_PNG);
+}
