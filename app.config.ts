@@ -52,6 +52,7 @@ const LOCATION_TEXT =
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { site, identity } = readAppSettings(process.env);
   const access = site.deviceAccess ?? [];
+  const links = site.appLinkHosts ?? [];
   const kinds = Object.keys(DEVICE_PERMISSIONS) as DeviceAccess[];
   const permissionsOf = (chosen: boolean) =>
     kinds.filter((kind) => access.includes(kind) === chosen).flatMap((k) => DEVICE_PERMISSIONS[k]);
@@ -66,6 +67,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: identity.iosBundleIdentifier,
       buildNumber: String(identity.buildNumber),
       supportsTablet: true,
+      // Universal links: iOS fetches each host's apple-app-site-association.
+      ...(links.length > 0 ? { associatedDomains: links.map((host) => `applinks:${host}`) } : {}),
       infoPlist: {
         ...USAGE_TEXTS,
         ...(access.includes('location')
@@ -83,6 +86,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         backgroundColor: AMBER,
       },
       allowBackup: false,
+      // App Links: Android checks each host's assetlinks.json at install.
+      ...(links.length > 0
+        ? {
+            intentFilters: links.map((host) => ({
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            })),
+          }
+        : {}),
       permissions: ['android.permission.INTERNET', ...permissionsOf(true)],
       blockedPermissions: [...UNUSED_PERMISSIONS, ...permissionsOf(false)],
     },

@@ -19,6 +19,7 @@
  *   outsideLinks?: 'refuse' | 'system',
  *   backButton?: 'exit' | 'history',
  *   deviceAccess?: DeviceAccess[],
+ *   appLinkHosts?: string[],
  * }} SiteSettings
  */
 /** @typedef {'location' | 'camera' | 'microphone'} DeviceAccess */
@@ -41,9 +42,10 @@ const DEFAULT_ENV = Object.freeze({
   SITE_OUTSIDE_LINKS: 'refuse',
   APP_BACK_BUTTON: 'exit',
   SITE_DEVICE_ACCESS: '',
+  APP_LINK_HOSTS: '',
 });
 
-const { isPublicSuffix, PUBLIC_SUFFIX, siteDomainOfHost } = require('./site-domain');
+const { isHostOnSite, isPublicSuffix, PUBLIC_SUFFIX, siteDomainOfHost } = require('./site-domain');
 
 class SettingsError extends Error {
   /**
@@ -139,6 +141,8 @@ function readSiteSettings(env) {
   if (backButton === 'history') site.backButton = backButton;
   const deviceAccess = readDeviceAccess(env);
   if (deviceAccess.length > 0) site.deviceAccess = deviceAccess;
+  const appLinkHosts = readAppLinkHosts(env, siteDomain);
+  if (appLinkHosts.length > 0) site.appLinkHosts = appLinkHosts;
   return site;
 }
 
@@ -172,6 +176,30 @@ function readExtraHosts(env) {
     }
   }
   return items;
+}
+
+/**
+ * The hosts of the site whose links open the app, comma-separated: each a
+ * host of the site's own domain, exactly (the phone checks each one with the
+ * site before it sends its links to the app).
+ * @param {Env} env
+ * @param {string} siteDomain
+ * @returns {string[]}
+ */
+function readAppLinkHosts(env, siteDomain) {
+  const value = read(env, 'APP_LINK_HOSTS');
+  if (value === '') return [];
+  const items = value.split(',').map((item) => item.trim());
+  for (const item of items) {
+    if (!HOST.test(item) || !isHostOnSite(item, siteDomain)) {
+      throw new SettingsError(
+        'APP_LINK_HOSTS',
+        value,
+        `${JSON.stringify(item)} is not a host of the site's domain ${siteDomain}: give lower-case host names such as www.${siteDomain}, separated by commas, without wildcard, scheme, path or port`
+      );
+    }
+  }
+  return [...new Set(items)];
 }
 
 /** @type {readonly DeviceAccess[]} */

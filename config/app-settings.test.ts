@@ -104,6 +104,29 @@ describe('the app config', () => {
     }
   );
 
+  it('makes links to the listed hosts open the app, and only with APP_LINK_HOSTS', () => {
+    const plain = configWith({ APP_LINK_HOSTS: '' });
+    expect(plain.android?.intentFilters).toBeUndefined();
+    expect(plain.ios?.associatedDomains).toBeUndefined();
+
+    const linked = configWith({ APP_LINK_HOSTS: 'www.maison.example, maison.example' });
+    expect(linked.extra?.site).toMatchObject({
+      appLinkHosts: ['www.maison.example', 'maison.example'],
+    });
+    expect(linked.ios?.associatedDomains).toEqual([
+      'applinks:www.maison.example',
+      'applinks:maison.example',
+    ]);
+    expect(linked.android?.intentFilters).toEqual(
+      ['www.maison.example', 'maison.example'].map((host) => ({
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      }))
+    );
+  });
+
   it('falls back to placeholders on the reserved example domains', () => {
     const blank = Object.fromEntries(
       ['SITE_HOME_URL', 'SITE_KEYWORD', 'SITE_CHAT_LINK_PREFIX', 'APP_NAME'].map((n) => [n, ''])
@@ -174,6 +197,20 @@ describe('the app config', () => {
     ['SITE_OUTSIDE_LINKS', 'browser', 'must be refuse or system'],
     ['SITE_OUTSIDE_LINKS', 'System', 'must be refuse or system'],
     ['APP_BACK_BUTTON', 'back', 'must be exit or history'],
+    ...[
+      'evil.example',
+      'maison.example.evil.example',
+      '*.maison.example',
+      'https://www.maison.example',
+      'www.maison.example/boutique',
+      'www.maison.example:443',
+      'WWW.maison.example',
+      'www.maison.example,',
+    ].map((value) => [
+      'APP_LINK_HOSTS',
+      value,
+      "is not a host of the site's domain maison.example",
+    ]),
     ...['gps', 'Camera', 'camera,', 'camera;microphone', 'storage'].map((value) => [
       'SITE_DEVICE_ACCESS',
       value,

@@ -2,11 +2,14 @@
 // reports every destination of its pages that the app would refuse, or hand
 // to the phone, with the pages that link to it.
 //   npm run audit-site -- [--json] [--max-pages N] [--concurrency N] [--ignore-robots]
+//     [--apple-team-id ID]
 //     [--ca FILE] [--connect-to HOST=ADDRESS:PORT]... [--home-url U] [--site-keyword K] ...
 import { join } from 'node:path';
 
-import { readSiteSettings, SettingsError } from '../config/app-settings';
+import { readAppSettings, SettingsError } from '../config/app-settings';
 import { createNavigationDecider } from '../src/loading/navigation-policy';
+import { isTeamId } from './lib/app-link-files';
+import { checkAppLinks, type AppLinkCheck } from './lib/app-link-check';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
 import { emptyNetworkOptions, takeNetworkOption, UsageError } from './lib/network-options';
 import { loadOwnerEnv } from './lib/owner-env';
@@ -25,6 +28,7 @@ function parseArguments(args: string[]) {
   const network = emptyNetworkOptions();
   let json = false;
   let ignoreRobots = false;
+  let teamId: string | null = null;
   let maxPages = 200;
   let concurrency = 4;
   for (let i = 0; i < args.length; i += 1) {
@@ -40,12 +44,16 @@ function parseArguments(args: string[]) {
     if (value === undefined) throw new UsageError(`${arg} needs a value`);
     i += 1;
     if (arg === '--max-pages') maxPages = count(value);
-    else if (arg === '--concurrency') concurrency = count(value);
+    else if (arg === '--apple-team-id') {
+      if (!isTeamId(value))
+        throw new UsageError(`--apple-team-id ${value}: not 10 capital letters or digits`);
+      teamId = value;
+    } else if (arg === '--concurrency') concurrency = count(value);
     else if (!takeNetworkOption(network, arg, value) && !takeSettingOption(env, arg, value)) {
       throw new UsageError(`unknown option ${arg}`);
     }
   }
-  return { env, network, json, ignoreRobots, maxPages, concurrency };
+  return { env, network, json, ignoreRobots, teamId, maxPages, concurrency };
 }
 
 const VERDICT_WORDS = { prevent: 'refused', outside: 'handed to the phone', allow: 'allowed' };
@@ -54,7 +62,7 @@ function describeKind(destination: Destination) {
   return destination.method ? `${destination.kind} (${destination.method})` : destination.kind;
 }
 
-function textReport(result: CrawlResult, site: string, maxPages: number) {
+function textReport(result: CrawlResult, appLinks: AppLinkCheck[], site: string, maxPages: number) {
   const refused = result.destinations.filter((d) => d.verdict === 'prevent').length;
   const outside = result.destinations.filter((d) => d.verdict === 'outside').length;
   const lines = [
@@ -91,6 +99,15 @@ function textReport(result: CrawlResult, site: string, maxPages: number) {
       ...result.skippedByRobots.map(({ url, rule }) => `  ${url}  (${rule})`)
     );
   }
+  if (appLinks.length > 0) {
+    lines.push(
+      '',
+      'Links that open the app (APP_LINK_HOSTS):',
+      ...appLinks.map(
+        ({ host, file, problem }) => `  https://${host}/.well-known/${file}: ${problem ?? 'ok'}`
+      )
+    );
+  }
   if (result.unvisited > 0) {
     lines.push(
       '',
@@ -101,8 +118,8 @@ function textReport(result: CrawlResult, site: string, maxPages: number) {
 }
 
 async function main(args: string[]) {
-  const { env, network, json, ignoreRobots, maxPages, concurrency } = parseArguments(args);
-  const settings = readSiteSettings(env);
+  const { env, network, json, ignoreRobots, teamId, maxPages, concurrency } = parseArguments(args);
+  const { site: settings, identity } = readAppSettings(env);
   const { siteDomain } = settings;
   const progress = process.stderr.isTTY
     ? (done: number, queued: number, failed: number) =>
@@ -120,6 +137,11 @@ async function main(args: string[]) {
     onProgress: progress,
   });
   if (progress) process.stderr.write('\n');
+  const appLinks = await checkAppLinks(
+    settings.appLinkHosts ?? [],
+    { ...identity, teamId },
+    network
+  );
 
   if (json) {
     const findings = result.destinations.map(
@@ -145,13 +167,14 @@ async function main(args: string[]) {
           maxPagesReached: result.unvisited > 0,
           unvisited: result.unvisited,
           findings,
+          ...(appLinks.length > 0 ? { appLinks } : {}),
         },
         null,
         2
       )}\n`
     );
   } else {
-    process.stdout.write(textReport(result, siteDomain, maxPages));
+    process.stdout.write(textReport(result, appLinks, siteDomain, maxPages));
   }
 }
 

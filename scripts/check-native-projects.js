@@ -33,6 +33,7 @@ const IDENTITIES = [
     APP_ANDROID_PACKAGE: 'fr.carte.app',
     APP_IOS_BUNDLE_ID: 'fr.carte.app',
     SITE_DEVICE_ACCESS: 'location,camera,microphone',
+    APP_LINK_HOSTS: 'www.example.com,example.com',
   },
 ];
 
@@ -108,6 +109,7 @@ function checkProjects(dir, env) {
   const want = { ...DEFAULTS, ...env };
   const label = want.APP_ANDROID_PACKAGE;
   const access = (env.SITE_DEVICE_ACCESS ?? '').split(',').filter(Boolean);
+  const linkHosts = (env.APP_LINK_HOSTS ?? '').split(',').filter(Boolean);
   const granted = access.flatMap((kind) => DEVICE_PERMISSIONS[kind]);
   const withheld = Object.values(DEVICE_PERMISSIONS)
     .flat()
@@ -165,6 +167,28 @@ function checkProjects(dir, env) {
       `${label}: no <queries> entry for ${action}: a file input's camera would open nothing`
     );
   }
+  const verified = [
+    ...manifest.matchAll(
+      /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g
+    ),
+  ]
+    .map((match) => match[1])
+    .filter(
+      (filter) =>
+        filter.includes('<action android:name="android.intent.action.VIEW"/>') &&
+        filter.includes('<category android:name="android.intent.category.BROWSABLE"/>') &&
+        filter.includes('<category android:name="android.intent.category.DEFAULT"/>')
+    )
+    .map((filter) => /<data android:scheme="https" android:host="([^"]+)"\/>/.exec(filter)?.[1])
+    .sort();
+  expect(
+    JSON.stringify(verified) === JSON.stringify([...linkHosts].sort()),
+    `${label}: verified https intent filters for ${verified.join(', ') || 'no host'}, not for ${linkHosts.join(', ') || 'no host'}`
+  );
+  expect(
+    linkHosts.length > 0 || !manifest.includes('autoVerify'),
+    `${label}: an intent filter asks for verification without APP_LINK_HOSTS`
+  );
   expect(
     /<application[^>]*android:usesCleartextTraffic="false"/.test(manifest),
     `${label}: cleartext traffic is not off`
@@ -181,6 +205,18 @@ function checkProjects(dir, env) {
   }
   const project = path.basename(iosName, '.xcodeproj');
   const plist = fs.readFileSync(path.join(dir, 'ios', project, 'Info.plist'), 'utf8');
+  const entitlementsFile = path.join(dir, 'ios', project, `${project}.entitlements`);
+  const entitlements = fs.existsSync(entitlementsFile)
+    ? fs.readFileSync(entitlementsFile, 'utf8')
+    : '';
+  const domains = [...entitlements.matchAll(/<string>applinks:([^<]+)<\/string>/g)]
+    .map((match) => match[1])
+    .sort();
+  expect(
+    JSON.stringify(domains) === JSON.stringify([...linkHosts].sort()) &&
+      linkHosts.length > 0 === entitlements.includes('com.apple.developer.associated-domains'),
+    `${label}: iOS associated domains are ${domains.join(', ') || 'none'}, not ${linkHosts.join(', ') || 'none'}`
+  );
   const pbx = fs.readFileSync(path.join(dir, 'ios', iosName, 'project.pbxproj'), 'utf8');
   const plistValue = (/** @type {string} */ key) =>
     new RegExp(`<key>${key}</key>\\s*<([a-z]+)>([^<]*)`).exec(plist)?.slice(1);

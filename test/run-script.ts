@@ -3,12 +3,16 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-export function runScript(script: string, args: string[], { cwd }: { cwd?: string } = {}) {
+export function runScript(
+  script: string,
+  args: string[],
+  { cwd, env }: { cwd?: string; env?: Record<string, string> } = {}
+) {
   return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
     const child = spawn(
       process.execPath,
       [require.resolve('tsx/cli'), join(__dirname, '..', 'scripts', script), ...args],
-      { cwd, env: { ...process.env, EXPO_NO_DOTENV: '1' } }
+      { cwd, env: { ...process.env, ...env, EXPO_NO_DOTENV: '1' } }
     );
     let stdout = '';
     let stderr = '';

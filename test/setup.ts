@@ -1,6 +1,7 @@
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Linking, Platform } from 'react-native';
 
 import { backHandlerDouble } from './back-handler-double';
+import { linkingDouble } from './linking-double';
 import { webViewDouble } from './web-view-double';
 
 const platform = Platform.OS;
@@ -13,6 +14,7 @@ process.env.SITE_EXTRA_HOSTS = '';
 process.env.SITE_OUTSIDE_LINKS = '';
 process.env.APP_BACK_BUTTON = '';
 process.env.SITE_DEVICE_ACCESS = '';
+process.env.APP_LINK_HOSTS = '';
 
 jest.mock('react-native-webview', () => require('./web-view-double'));
 jest.mock(
@@ -28,9 +30,16 @@ jest.mock('expo-constants', () => ({
 beforeEach(() => {
   webViewDouble.reset();
   backHandlerDouble.reset();
+  linkingDouble.reset();
   jest
     .spyOn(BackHandler, 'addEventListener')
     .mockImplementation(backHandlerDouble.addEventListener);
+  jest.spyOn(Linking, 'getInitialURL').mockImplementation(linkingDouble.getInitialURL);
+  jest
+    .spyOn(Linking, 'addEventListener')
+    .mockImplementation(
+      linkingDouble.addEventListener as unknown as typeof Linking.addEventListener
+    );
   // The app's log is part of what it does: tests read it with logLines().
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -6,6 +6,7 @@ export const SETTING_OPTIONS: Record<string, string> = {
   '--chat-link-prefix': 'SITE_CHAT_LINK_PREFIX',
   '--extra-hosts': 'SITE_EXTRA_HOSTS',
   '--outside-links': 'SITE_OUTSIDE_LINKS',
+  '--app-link-hosts': 'APP_LINK_HOSTS',
 };
 
 // The settings whose keyword came from an option, not from .env.

@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
-import { StatusBar } from 'react-native';
+import { Linking, StatusBar } from 'react-native';
 
-import { HOME, renderApp } from '../../test/render';
+import { linkingDouble } from '../../test/linking-double';
+import { HOME, logLines, renderApp } from '../../test/render';
 import { MyApp } from '../main';
 import { webViewDouble } from '../../test/web-view-double';
 
@@ -46,6 +47,15 @@ describe('the home screen', () => {
   ] as const)('on %s, plays the site as the browser does: %s is %s', (platform, prop, value) => {
     const { webView } = renderApp(platform);
     expect(webView.props[prop]).toBe(value);
+  });
+
+  it('listens to no link from outside the app unless APP_LINK_HOSTS asks', () => {
+    const { webView } = renderApp('android');
+
+    expect(Linking.getInitialURL).not.toHaveBeenCalled();
+    linkingDouble.follow(`${HOME}/contact`);
+    expect(logLines()).toEqual([]);
+    expect(webView.handle.injectJavaScript).not.toHaveBeenCalled();
   });
 
   it('keeps the same web view, without reloading, when the app renders again', () => {

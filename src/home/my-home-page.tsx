@@ -60,6 +60,11 @@ function createHomeScreenState(recreateWebView: (url: string) => void) {
   return {
     stack,
     handlers,
+    /** The page the first web view opens, given the link that started the app, if any. */
+    startAt(link: string | null) {
+      sourceUrl = handlers.firstPage(link);
+      return sourceUrl;
+    },
     handleWebViewCreated(webView: WebViewHandle | null) {
       handle = webView;
       if (webView === null) return;
@@ -92,10 +97,18 @@ function reportError(error: unknown) {
   }
 }
 
+type WebViewSource = { key: number; source: { uri: string } };
+
+// With links to the site opening the app, the first page waits for the link
+// that started it, so that the web view loads that page and not the home first.
+const linksOpenApp = (siteSettings.appLinkHosts ?? []).length > 0;
+
 export function MyHomePage() {
-  const [webView, setWebView] = useState({ key: 0, source: { uri: siteSettings.homeUrl } });
+  const [webView, setWebView] = useState<WebViewSource | null>(() =>
+    linksOpenApp ? null : { key: 0, source: { uri: siteSettings.homeUrl } }
+  );
   const recreateWebView = useCallback(
-    (uri: string) => setWebView(({ key }) => ({ key: key + 1, source: { uri } })),
+    (uri: string) => setWebView((shown) => ({ key: (shown?.key ?? 0) + 1, source: { uri } })),
     []
   );
   const [state] = useState<HomeScreenState>(() => createHomeScreenState(recreateWebView));
@@ -107,6 +120,21 @@ export function MyHomePage() {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handlers.handleBack);
     return () => subscription.remove();
   }, [handlers]);
+  useEffect(() => {
+    if (!linksOpenApp) return undefined;
+    let started = false;
+    const start = (link: string | null) => {
+      if (started) return;
+      started = true;
+      setWebView({ key: 0, source: { uri: state.startAt(link) } });
+    };
+    // iOS may hand a universal link over as an event rather than as the initial URL.
+    const subscription = Linking.addEventListener('url', ({ url }) =>
+      started ? handlers.handleIncomingLink(url) : start(url)
+    );
+    Linking.getInitialURL().then(start, () => start(null));
+    return () => subscription.remove();
+  }, [state, handlers]);
   const handleWebViewCreated = useCallback(
     (webView: WebViewHandle | null) => state.handleWebViewCreated(webView),
     [state]
@@ -125,21 +153,23 @@ export function MyHomePage() {
         style={styles.screen}
       >
         <ScreenReaderShield stack={state.stack}>
-          <WebView
-            key={webView.key}
-            ref={handleWebViewCreated}
-            source={webView.source}
-            {...webViewSettings}
-            onShouldStartLoadWithRequest={handlers.decideNavigation}
-            onLoadStart={handlers.handlePageStarted}
-            onLoad={handlers.handlePageFinished}
-            onLoadProgress={handlers.handleLoadProgress}
-            onError={handlers.handleLoadError}
-            onOpenWindow={handlers.handleOpenWindow}
-            onFileDownload={handlers.handleFileDownload}
-            onRenderProcessGone={state.handleRenderProcessGone}
-            onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
-          />
+          {webView && (
+            <WebView
+              key={webView.key}
+              ref={handleWebViewCreated}
+              source={webView.source}
+              {...webViewSettings}
+              onShouldStartLoadWithRequest={handlers.decideNavigation}
+              onLoadStart={handlers.handlePageStarted}
+              onLoad={handlers.handlePageFinished}
+              onLoadProgress={handlers.handleLoadProgress}
+              onError={handlers.handleLoadError}
+              onOpenWindow={handlers.handleOpenWindow}
+              onFileDownload={handlers.handleFileDownload}
+              onRenderProcessGone={state.handleRenderProcessGone}
+              onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
+            />
+          )}
         </ScreenReaderShield>
         <DialogHost stack={state.stack} onRetry={state.retryLoad} />
       </KeyboardAvoidingView>

@@ -171,6 +171,13 @@ export function createPageLoadHandlers({
     return verdict === 'allow';
   };
 
+  /** A link from outside the app goes where the policy allows, and nowhere else. */
+  const acceptLink = (url: string) => {
+    const allowed = allows(url);
+    log(`${allowed ? 'opening' : 'ignoring'} link from outside the app: ${url}`);
+    return allowed;
+  };
+
   // The loader, or an earlier failure dialog under the loader of a load the
   // page shown started meanwhile: the visitor gets one failure dialog.
   const showLoadError = (error: LoadError) => {
@@ -344,6 +351,30 @@ export function createPageLoadHandlers({
       }
       if (android) takeOn(shownUrl ?? homeUrl);
       await webView.reload();
+    },
+
+    /** The page the web view opens first: the link that started the app, when allowed. */
+    firstPage(link: string | null): string {
+      return link !== null && acceptLink(link) ? link : homeUrl;
+    },
+
+    /**
+     * A link to the site that reached the app while it runs
+     * (an App Link, a universal link). It goes where the policy allows, as
+     * any navigation; the visitor has chosen where to go, so a failure
+     * dialog still up goes with it.
+     */
+    handleIncomingLink(url: string) {
+      if (!acceptLink(url)) return;
+      failedUrl = null;
+      if (deadDialogId !== null) {
+        // Closing the dead view's dialog brings a new web view, here.
+        shownUrl = url;
+        stack.closeAll('failure');
+        return;
+      }
+      stack.closeAll('failure');
+      void controller.then((webView) => webView.load(url));
     },
 
     dispose() {

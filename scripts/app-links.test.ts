@@ -1,0 +1,173 @@
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startSite, type Route } from '../test/https-site';
+import { runScript } from '../test/run-script';
+
+jest.setTimeout(30_000);
+
+const KEY = Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16).slice(-2)).join(':');
+const OTHER_KEY = KEY.replace(/^../, 'FF');
+const TEAM = 'A1B2C3D4E5';
+const identity = { APP_ANDROID_PACKAGE: 'fr.liens.app', APP_IOS_BUNDLE_ID: 'fr.liens.app' };
+
+const appLinks = (args: string[]) => {
+  const out = mkdtempSync(join(tmpdir(), 'app-links-'));
+  const run = runScript('app-links.ts', [...args, '--out', out], {
+    env: { ...identity, SITE_HOME_URL: 'https://www.liens.example/', SITE_KEYWORD: '' },
+  });
+  const file = (name: string) => join(out, '.well-known', name);
+  return run.then((result) => ({ ...result, file }));
+};
+
+describe('npm run app-links', () => {
+  it('writes the two files the site serves, for this app and every key given', async () => {
+    const result = await appLinks([
+      ...['--android-cert-sha256', KEY.toLowerCase(), '--android-cert-sha256', OTHER_KEY],
+      ...['--apple-team-id', TEAM],
+    ]);
+
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(JSON.parse(readFileSync(result.file('assetlinks.json'), 'utf8'))).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'fr.liens.app',
+          sha256_cert_fingerprints: [KEY.toUpperCase(), OTHER_KEY.toUpperCase()],
+        },
+      },
+    ]);
+    const association = JSON.parse(readFileSync(result.file('apple-app-site-association'), 'utf8'));
+    expect(association.applinks.details).toEqual([
+      expect.objectContaining({ appIDs: [`${TEAM}.fr.liens.app`], components: [{ '/': '*' }] }),
+    ]);
+  });
+
+  test.each([
+    [
+      ['--android-cert-sha256', KEY.split(':').slice(1).join(':'), '--apple-team-id', TEAM],
+      /32 hex pairs/,
+    ],
+    [['--android-cert-sha256', KEY.replace(/:/g, ''), '--apple-team-id', TEAM], /32 hex pairs/],
+    [['--android-cert-sha256', KEY.replace(/^../, 'ZZ'), '--apple-team-id', TEAM], /32 hex pairs/],
+    [
+      ['--android-cert-sha256', KEY, '--apple-team-id', 'a1b2c3d4e5'],
+      /10 capital letters or digits/,
+    ],
+    [
+      ['--android-cert-sha256', KEY, '--apple-team-id', 'A1B2C3D4E'],
+      /10 capital letters or digits/,
+    ],
+    [['--android-cert-sha256', KEY], /--apple-team-id ID/],
+    [['--apple-team-id', TEAM, '--frobnicate', '1'], /unknown option --frobnicate/],
+  ])('refuses %j with one line, exit 2, and writes nothing', async (args, message) => {
+    const result = await appLinks(args);
+
+    expect(result.status).toBe(2);
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+    expect(existsSync(result.file('assetlinks.json'))).toBe(false);
+    expect(existsSync(result.file('apple-app-site-association'))).toBe(false);
+  });
+});
+
+describe('npm run audit-site with APP_LINK_HOSTS', () => {
+  const json = (body: unknown): Route => ({
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const statement = (pkg: string) => [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: pkg, sha256_cert_fingerprints: [KEY] },
+    },
+  ];
+  const association = (appId: string) => ({
+    applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] },
+  });
+
+  let site: Awaited<ReturnType<typeof startSite>>;
+  beforeAll(async () => {
+    site = await startSite(['www.liens.example', 'liens.example', 'boutique.liens.example'], {
+      'www.liens.example/': { body: '<!doctype html><title>Liens</title>' },
+      'www.liens.example/.well-known/assetlinks.json': json(statement('fr.liens.app')),
+      'www.liens.example/.well-known/apple-app-site-association': json(
+        association(`${TEAM}.fr.liens.app`)
+      ),
+      'liens.example/.well-known/assetlinks.json': json(statement('fr.autre.app')),
+      'liens.example/.well-known/apple-app-site-association': {
+        status: 301,
+        headers: { location: 'https://www.liens.example/.well-known/apple-app-site-association' },
+      },
+      'boutique.liens.example/.well-known/assetlinks.json': { body: '<html>not here</html>' },
+    });
+  });
+  afterAll(() => site.close());
+
+  const audit = (args: string[]) =>
+    runScript(
+      'audit-site.ts',
+      [
+        ...[
+          '--home-url',
+          'https://www.liens.example/',
+          '--chat-link-prefix',
+          'https://chat.example.net',
+        ],
+        ...['--app-link-hosts', 'www.liens.example,liens.example,boutique.liens.example'],
+        ...args,
+        ...site.options,
+      ],
+      { env: identity }
+    );
+
+  it('checks both files on every host, and says what is wrong with each', async () => {
+    const result = await audit(['--json', '--apple-team-id', TEAM]);
+
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout).appLinks).toEqual([
+      { host: 'www.liens.example', file: 'assetlinks.json', ok: true, problem: null },
+      { host: 'www.liens.example', file: 'apple-app-site-association', ok: true, problem: null },
+      {
+        host: 'liens.example',
+        file: 'assetlinks.json',
+        ok: false,
+        problem: 'no statement for the package fr.liens.app',
+      },
+      {
+        host: 'liens.example',
+        file: 'apple-app-site-association',
+        ok: false,
+        problem: expect.stringMatching(
+          /^redirects to https:\/\/www\.liens\.example\/.*no redirect/
+        ),
+      },
+      { host: 'boutique.liens.example', file: 'assetlinks.json', ok: false, problem: 'not JSON' },
+      {
+        host: 'boutique.liens.example',
+        file: 'apple-app-site-association',
+        ok: false,
+        problem: 'answered 404',
+      },
+    ]);
+  });
+
+  it('takes any team without --apple-team-id, and not another app; lists each in the text report', async () => {
+    const other = await audit(['--apple-team-id', 'ZZZZZZZZZZ']);
+    expect(other.stdout).toContain(
+      '  https://www.liens.example/.well-known/apple-app-site-association: no applinks entry for ZZZZZZZZZZ.fr.liens.app'
+    );
+
+    const result = await audit([]);
+    expect(result.stdout).toContain('Links that open the app (APP_LINK_HOSTS):');
+    expect(result.stdout).toContain(
+      '  https://www.liens.example/.well-known/apple-app-site-association: ok'
+    );
+    expect(result.stdout).toContain(
+      '  https://boutique.liens.example/.well-known/apple-app-site-association: answered 404'
+    );
+  });
+});

@@ -1,0 +1,100 @@
+// Writes the two files the site serves so that Android and iOS open its links
+// in the app: .well-known/assetlinks.json and .well-known/apple-app-site-association.
+//   npm run app-links -- --android-cert-sha256 FP [--android-cert-sha256 FP]...
+//     --apple-team-id ID [--out DIR]
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { readAppSettings, SettingsError } from '../config/app-settings';
+import {
+  APPLE_ASSOCIATION,
+  appleAssociation,
+  ASSET_LINKS,
+  assetLinks,
+  isFingerprint,
+  isTeamId,
+} from './lib/app-link-files';
+import { UsageError } from './lib/network-options';
+import { loadOwnerEnv } from './lib/owner-env';
+
+function parseArguments(args: string[]) {
+  const fingerprints: string[] = [];
+  let teamId: string | null = null;
+  let out = 'app-links';
+  for (let i = 0; i < args.length; i += 1) {
+    const [arg, value] = [args[i], args[i + 1]];
+    if (!['--android-cert-sha256', '--apple-team-id', '--out'].includes(arg)) {
+      throw new UsageError(`unknown option ${arg}`);
+    }
+    if (value === undefined) throw new UsageError(`${arg} needs a value`);
+    i += 1;
+    if (arg === '--out') out = value;
+    else if (arg === '--apple-team-id') {
+      if (!isTeamId(value)) {
+        throw new UsageError(
+          `--apple-team-id ${value}: an Apple team ID is 10 capital letters or digits, such as A1B2C3D4E5`
+        );
+      }
+      teamId = value;
+    } else {
+      if (!isFingerprint(value)) {
+        throw new UsageError(
+          `--android-cert-sha256 ${value}: a SHA-256 fingerprint is 32 hex pairs separated by colons, such as 14:6D:E9:…`
+        );
+      }
+      fingerprints.push(value.toUpperCase());
+    }
+  }
+  if (fingerprints.length === 0 || teamId === null) {
+    throw new UsageError(
+      'give the Android signing key with --android-cert-sha256 FP and the Apple team with --apple-team-id ID'
+    );
+  }
+  return { fingerprints, teamId, out };
+}
+
+/** Both files, or neither: each goes through a temporary file. */
+function writeAll(dir: string, files: [string, unknown][]) {
+  mkdirSync(dir, { recursive: true });
+  const temporary = files.map(([name, content]) => {
+    const path = join(dir, `${name}.app-links-${process.pid}`);
+    writeFileSync(path, `${JSON.stringify(content, null, 2)}\n`);
+    return [path, join(dir, name)] as const;
+  });
+  temporary.forEach(([from, to]) => renameSync(from, to));
+}
+
+function main(args: string[]) {
+  const { fingerprints, teamId, out } = parseArguments(args);
+  const { site, identity } = readAppSettings(loadOwnerEnv(join(__dirname, '..')));
+  const dir = join(out, '.well-known');
+  writeAll(dir, [
+    [ASSET_LINKS, assetLinks(identity.androidPackage, fingerprints)],
+    [APPLE_ASSOCIATION, appleAssociation(teamId, identity.iosBundleIdentifier)],
+  ]);
+  const hosts = site.appLinkHosts ?? [];
+  process.stdout.write(
+    [
+      `wrote ${join(dir, ASSET_LINKS)} (${identity.androidPackage}, ${fingerprints.length} ${fingerprints.length === 1 ? 'key' : 'keys'})`,
+      `wrote ${join(dir, APPLE_ASSOCIATION)} (${teamId}.${identity.iosBundleIdentifier})`,
+      ...(hosts.length > 0
+        ? hosts.map(
+            (host) =>
+              `publish both at https://${host}/.well-known/, answered 200 as application/json, with no redirect`
+          )
+        : ['APP_LINK_HOSTS is not set: the app is built without links to the site opening it']),
+      '',
+    ].join('\n')
+  );
+}
+
+try {
+  main(process.argv.slice(2));
+} catch (error) {
+  if (error instanceof UsageError || error instanceof SettingsError) {
+    process.stderr.write(`app-links: ${error.message}\n`);
+    process.exitCode = 2;
+  } else {
+    throw error;
+  }
+}
