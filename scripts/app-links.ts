@@ -2,7 +2,7 @@
 // in the app: .well-known/assetlinks.json and .well-known/apple-app-site-association.
 //   npm run app-links -- --android-cert-sha256 FP [--android-cert-sha256 FP]...
 //     --apple-team-id ID [--out DIR]
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readAppSettings, SettingsError } from '../config/app-settings';
@@ -16,6 +16,7 @@ import {
 } from './lib/app-link-files';
 import { UsageError } from './lib/network-options';
 import { loadOwnerEnv } from './lib/owner-env';
+import { writeWhole } from './lib/write-whole';
 
 function parseArguments(args: string[]) {
   const fingerprints: string[] = [];
@@ -53,25 +54,17 @@ function parseArguments(args: string[]) {
   return { fingerprints, teamId, out };
 }
 
-/** Both files, or neither: each goes through a temporary file. */
-function writeAll(dir: string, files: [string, unknown][]) {
-  mkdirSync(dir, { recursive: true });
-  const temporary = files.map(([name, content]) => {
-    const path = join(dir, `${name}.app-links-${process.pid}`);
-    writeFileSync(path, `${JSON.stringify(content, null, 2)}\n`);
-    return [path, join(dir, name)] as const;
-  });
-  temporary.forEach(([from, to]) => renameSync(from, to));
-}
-
 function main(args: string[]) {
   const { fingerprints, teamId, out } = parseArguments(args);
   const { site, identity } = readAppSettings(loadOwnerEnv(join(__dirname, '..')));
   const dir = join(out, '.well-known');
-  writeAll(dir, [
-    [ASSET_LINKS, assetLinks(identity.androidPackage, fingerprints)],
-    [APPLE_ASSOCIATION, appleAssociation(teamId, identity.iosBundleIdentifier)],
-  ]);
+  const json = (content: unknown) => `${JSON.stringify(content, null, 2)}\n`;
+  mkdirSync(dir, { recursive: true });
+  writeWhole(join(dir, ASSET_LINKS), json(assetLinks(identity.androidPackage, fingerprints)));
+  writeWhole(
+    join(dir, APPLE_ASSOCIATION),
+    json(appleAssociation(teamId, identity.iosBundleIdentifier))
+  );
   const hosts = site.appLinkHosts ?? [];
   process.stdout.write(
     [

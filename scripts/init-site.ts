@@ -1,7 +1,7 @@
 // Configures the app from the owner's site: reads its home page and web
 // manifest, then writes .env and the icon.
 //   npm run init-site -- URL [--force] [--ca FILE] [--connect-to HOST=ADDRESS:PORT]...
-import { existsSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseEnv } from '@expo/env';
@@ -27,6 +27,7 @@ import {
   type Icon,
   type IconCandidate,
 } from './lib/site-icons';
+import { writeWhole } from './lib/write-whole';
 
 const { drawDefaultIcon } = require('./make-icon') as { drawDefaultIcon: () => Buffer };
 
@@ -109,13 +110,6 @@ async function readManifest(manifestUrl: string, network: NetworkOptions) {
       ? 'not a JSON object'
       : (error as Error).message.replace(`${manifestUrl}: `, '');
   }
-}
-
-/** Writes through a temporary file, so that nothing is ever half written. */
-function writeWhole(path: string, data: string | Buffer) {
-  const temporary = `${path}.init-site-${process.pid}`;
-  writeFileSync(temporary, data);
-  renameSync(temporary, path);
 }
 
 async function initSite(args: string[]) {
