@@ -147,14 +147,22 @@ function readSiteSettings(env) {
 }
 
 /**
+ * A comma-separated setting, as written and as its items; none when unset.
+ * @param {Env} env
+ * @param {keyof typeof DEFAULT_ENV} name
+ */
+function readList(env, name) {
+  const value = read(env, name);
+  return { value, items: value === '' ? [] : value.split(',').map((item) => item.trim()) };
+}
+
+/**
  * `pay.example.net` (that host) or `*.example.org` (its subdomains), comma-separated.
  * @param {Env} env
  * @returns {string[]}
  */
 function readExtraHosts(env) {
-  const value = env.SITE_EXTRA_HOSTS ?? '';
-  if (value === '') return [];
-  const items = value.split(',').map((item) => item.trim());
+  const { value, items } = readList(env, 'SITE_EXTRA_HOSTS');
   for (const item of items) {
     const wildcard = item.startsWith('*.');
     const host = wildcard ? item.slice(2) : item;
@@ -187,9 +195,7 @@ function readExtraHosts(env) {
  * @returns {string[]}
  */
 function readAppLinkHosts(env, siteDomain) {
-  const value = read(env, 'APP_LINK_HOSTS');
-  if (value === '') return [];
-  const items = value.split(',').map((item) => item.trim());
+  const { value, items } = readList(env, 'APP_LINK_HOSTS');
   for (const item of items) {
     if (!HOST.test(item) || !isHostOnSite(item, siteDomain)) {
       throw new SettingsError(
@@ -211,9 +217,7 @@ const DEVICE_ACCESS = ['location', 'camera', 'microphone'];
  * @returns {DeviceAccess[]}
  */
 function readDeviceAccess(env) {
-  const value = read(env, 'SITE_DEVICE_ACCESS');
-  if (value === '') return [];
-  const items = value.split(',').map((item) => item.trim());
+  const { value, items } = readList(env, 'SITE_DEVICE_ACCESS');
   for (const item of items) {
     if (!DEVICE_ACCESS.includes(/** @type {DeviceAccess} */ (item))) {
       throw new SettingsError(
