@@ -50,6 +50,20 @@ function isHostOnSite(host, siteDomain) {
   return host === siteDomain || host.endsWith(`.${siteDomain}`);
 }
 
+/**
+ * True for an https address on the site's domain or a subdomain of it.
+ * @param {string} url
+ * @param {string} siteDomain
+ */
+function isSitePage(url, siteDomain) {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return protocol === 'https:' && isHostOnSite(hostname, siteDomain);
+  } catch {
+    return false;
+  }
+}
+
 const PUBLIC_SUFFIX = 'a public suffix shared by many sites';
 
-module.exports = { siteDomainOfHost, isPublicSuffix, isHostOnSite, PUBLIC_SUFFIX };
+module.exports = { siteDomainOfHost, isPublicSuffix, isHostOnSite, isSitePage, PUBLIC_SUFFIX };

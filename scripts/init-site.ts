@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { parseEnv } from '@expo/env';
 
 import { DEFAULT_ENV, readAppSettings, SettingsError } from '../config/app-settings';
-import { isHostOnSite, siteDomainOfHost } from '../config/site-domain';
+import { isSitePage, siteDomainOfHost } from '../config/site-domain';
 import { fitName } from './lib/app-name';
 import { baseUrlOf, elementsOf, relTokens, resolve } from './lib/html';
 import {
@@ -58,11 +58,6 @@ function parseArguments(args: string[]) {
   if (url === null)
     throw new UsageError('give the site’s address, such as https://www.maison.example');
   return { url, force, network };
-}
-
-function onSite(url: string, domain: string) {
-  const { protocol, hostname } = new URL(url);
-  return protocol === 'https:' && isHostOnSite(hostname, domain);
 }
 
 /** A value for .env: double quotes, in which @expo/env expands nothing but `\$`. */
@@ -133,7 +128,7 @@ async function initSite(args: string[]) {
   const { answer: page } = await fetchFollowing(url, network, {
     accept: 'text/html',
     check: (next) => {
-      if (!onSite(next, domain)) {
+      if (!isSitePage(next, domain)) {
         throw new InitError(`${url} redirects to ${next}, which is not an https page of ${domain}`);
       }
     },

@@ -1,6 +1,6 @@
 // Crawls the site breadth first, as far as the app would let a visitor go,
 // and collects every destination its pages send the web view to.
-import { isHostOnSite } from '../../config/site-domain';
+import { isSitePage } from '../../config/site-domain';
 import type { NavigationVerdict } from '../../src/loading/navigation-policy';
 import type { NetworkOptions } from './network-options';
 import { linksOf, type LinkKind } from './page-links';
@@ -86,16 +86,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
   const { decide, network, siteDomain } = options;
-  const onSite = (url: string) => {
-    try {
-      const { protocol, hostname } = new URL(url);
-      return (
-        protocol === 'https:' && isHostOnSite(hostname, siteDomain) && decide(url, true) === 'allow'
-      );
-    } catch {
-      return false;
-    }
-  };
+  const onSite = (url: string) => isSitePage(url, siteDomain) && decide(url, true) === 'allow';
 
   const result: CrawlResult = {
     pages: [],
