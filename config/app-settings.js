@@ -20,6 +20,7 @@
  *   backButton?: 'exit' | 'history',
  *   deviceAccess?: DeviceAccess[],
  *   appLinkHosts?: string[],
+ *   suffixesUnderSite?: string[],
  * }} SiteSettings
  */
 /** @typedef {'location' | 'camera' | 'microphone'} DeviceAccess */
@@ -45,7 +46,14 @@ const DEFAULT_ENV = Object.freeze({
   APP_LINK_HOSTS: '',
 });
 
-const { isHostOnSite, isPublicSuffix, PUBLIC_SUFFIX, siteDomainOfHost } = require('./site-domain');
+const { readHostName } = require('./host-names');
+const {
+  isHostOnSite,
+  isPublicSuffix,
+  publicSuffixesUnder,
+  PUBLIC_SUFFIX,
+  siteDomainOfHost,
+} = require('./site-domain');
 
 class SettingsError extends Error {
   /**
@@ -59,9 +67,6 @@ class SettingsError extends Error {
   }
 }
 
-const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
-const HOST =
-  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
 const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const BUNDLE_ID = /^[a-zA-Z0-9-]+(?:\.[a-zA-Z0-9-]+)+$/;
 
@@ -76,13 +81,31 @@ function read(env, name) {
 }
 
 /**
- * The host of an https address written as `https://host[/…]`, or null.
+ * The home page's address with its host in ASCII, or why it is not the
+ * https address of a host name.
  * @param {string} value
- * @returns {string | null}
+ * @returns {{ url: string, host: string } | { problem: string }}
  */
-function httpsHost(value) {
-  const match = /^https:\/\/([^/?#@:\s]+)(?:[/?#].*)?$/.exec(value);
-  return match && HOST.test(match[1]) ? match[1] : null;
+function readHomeUrl(value) {
+  const example = 'https://www.maison.example';
+  const match = /^https:\/\/([^/?#\\]*)(.*)$/is.exec(value);
+  if (match === null) return { problem: `must be an https address, such as ${example}` };
+  const [, authority, rest] = match;
+  if (authority.includes('@')) {
+    return { problem: `must be an https address without a user name, such as ${example}` };
+  }
+  if (/:\d*$/.test(authority)) {
+    return {
+      problem: `must be an https address without a port: the site is on https's own port, such as ${example}`,
+    };
+  }
+  const found = readHostName(authority, 'www.maison.example');
+  if ('problem' in found) {
+    return {
+      problem: `must be an https address of a host name, and ${authority} ${found.problem}`,
+    };
+  }
+  return { url: `https://${found.host}${rest}`, host: found.host };
 }
 
 /**
@@ -90,25 +113,20 @@ function httpsHost(value) {
  * @returns {SiteSettings}
  */
 function readSiteSettings(env) {
-  const homeUrl = read(env, 'SITE_HOME_URL');
-  const homeHost = httpsHost(homeUrl);
-  if (homeHost === null) {
-    throw new SettingsError(
-      'SITE_HOME_URL',
-      homeUrl,
-      'must be an https address with a lower-case host name, such as https://www.maison.example'
-    );
-  }
+  const homeValue = read(env, 'SITE_HOME_URL');
+  const home = readHomeUrl(homeValue);
+  if ('problem' in home) throw new SettingsError('SITE_HOME_URL', homeValue, home.problem);
+  const { url: homeUrl, host: homeHost } = home;
 
   const found = siteDomainOfHost(homeHost);
   if (found.domain === null) {
     throw new SettingsError(
       'SITE_HOME_URL',
-      homeUrl,
+      homeValue,
       `${found.problem}: give the address of the site's own host, such as https://www.maison.example`
     );
   }
-  const siteDomain = found.domain;
+  const { domain: siteDomain, suffixesUnder } = found;
   const siteKeyword = read(env, 'SITE_KEYWORD') || found.keyword;
   if (siteKeyword !== found.keyword) {
     const suffix = siteDomain.slice(found.keyword.length + 1);
@@ -122,17 +140,21 @@ function readSiteSettings(env) {
     );
   }
 
-  const chatLinkPrefix = read(env, 'SITE_CHAT_LINK_PREFIX');
-  if (!/^https:\/\/[^/?#]+$/.test(chatLinkPrefix) || httpsHost(chatLinkPrefix) === null) {
+  const chatValue = read(env, 'SITE_CHAT_LINK_PREFIX');
+  const chatHost = /^https:\/\/([^/?#\\]+)$/i.exec(chatValue)?.[1];
+  const chat = chatHost === undefined ? null : readHostName(chatHost, 'discuter.example.net');
+  if (chat === null || 'problem' in chat) {
     throw new SettingsError(
       'SITE_CHAT_LINK_PREFIX',
-      chatLinkPrefix,
-      'must be https:// followed by a lower-case host name and nothing else, such as https://discuter.example.net'
+      chatValue,
+      `must be https:// followed by a host name and nothing else, such as https://discuter.example.net${chat ? `; ${chatHost} ${chat.problem}` : ''}`
     );
   }
+  const chatLinkPrefix = `https://${chat.host}`;
 
   /** @type {SiteSettings} */
   const site = { homeUrl, siteKeyword, siteDomain, chatLinkPrefix };
+  if (suffixesUnder.length > 0) site.suffixesUnderSite = suffixesUnder;
   const extraHosts = readExtraHosts(env);
   if (extraHosts.length > 0) site.extraHosts = extraHosts;
   const outsideLinks = readChoice(env, 'SITE_OUTSIDE_LINKS', ['refuse', 'system']);
@@ -141,7 +163,7 @@ function readSiteSettings(env) {
   if (backButton === 'history') site.backButton = backButton;
   const deviceAccess = readDeviceAccess(env);
   if (deviceAccess.length > 0) site.deviceAccess = deviceAccess;
-  const appLinkHosts = readAppLinkHosts(env, siteDomain);
+  const appLinkHosts = readAppLinkHosts(env, siteDomain, suffixesUnder);
   if (appLinkHosts.length > 0) site.appLinkHosts = appLinkHosts;
   return site;
 }
@@ -157,55 +179,91 @@ function readList(env, name) {
 }
 
 /**
- * `pay.example.net` (that host) or `*.example.org` (its subdomains), comma-separated.
+ * `pay.example.net` (that host) or `*.example.org` (its subdomains),
+ * comma-separated, each in ASCII. A wildcard over a domain with public
+ * suffixes beneath it (*.amazonaws.com, with s3.amazonaws.com) would let in
+ * every site under them: the owner lists the hosts they need instead.
  * @param {Env} env
  * @returns {string[]}
  */
 function readExtraHosts(env) {
   const { value, items } = readList(env, 'SITE_EXTRA_HOSTS');
+  /** @type {string[]} */
+  const hosts = [];
   for (const item of items) {
-    const wildcard = item.startsWith('*.');
-    const host = wildcard ? item.slice(2) : item;
     const refuse = (/** @type {string} */ why) => {
       throw new SettingsError('SITE_EXTRA_HOSTS', value, `${JSON.stringify(item)} ${why}`);
     };
-    // A numeric last label is an IP address, never a host name.
-    const numeric = /^\d+$/.test(host.slice(host.lastIndexOf('.') + 1));
-    const topLevel = wildcard && HOST_LABEL.test(host) && !numeric;
-    if (!topLevel && (!HOST.test(host) || numeric)) {
+    const wildcard = item.startsWith('*.');
+    const written = wildcard ? item.slice(2) : item;
+    if (item === '') refuse('is empty: separate the hosts with single commas');
+    // *.com: one label after the wildcard is a top-level domain.
+    if (wildcard && /^[^.]+$/.test(written) && !/^\d+$/.test(written)) {
       refuse(
-        'is not a host: give lower-case host names (pay.example.net) or *. and a host name (*.example.org), separated by commas, without scheme, path or port'
+        `names ${written}, ${PUBLIC_SUFFIX}: give one site's hosts instead, such as pay.example.net or *.acs.example.org`
       );
     }
-    if (topLevel || isPublicSuffix(host)) {
+    const found = readHostName(written, wildcard ? 'acs.example.org' : 'pay.example.net');
+    if ('problem' in found) {
+      refuse(
+        `${found.problem}; an extra host is a host name (pay.example.net) or *. and a host name (*.example.org)`
+      );
+      continue;
+    }
+    const host = found.host;
+    if (isPublicSuffix(host)) {
       refuse(
         `names ${host}, ${PUBLIC_SUFFIX}: give one site's hosts instead, such as pay.example.net or *.acs.example.org`
       );
     }
+    const beneath = wildcard ? publicSuffixesUnder(host) : [];
+    if (beneath.length > 0) {
+      const named = beneath.find((rule) => !rule.startsWith('*.'));
+      refuse(
+        `covers ${named ?? `the hosts under ${beneath[0].slice(2)}`}, ${PUBLIC_SUFFIX}: list the hosts you need instead`
+      );
+    }
+    hosts.push(wildcard ? `*.${host}` : host);
   }
-  return items;
+  return [...new Set(hosts)];
 }
 
 /**
  * The hosts of the site whose links open the app, comma-separated: each a
  * host of the site's own domain, exactly (the phone checks each one with the
- * site before it sends its links to the app).
+ * site before it sends its links to the app), in ASCII.
  * @param {Env} env
  * @param {string} siteDomain
+ * @param {readonly string[]} suffixesUnderSite
  * @returns {string[]}
  */
-function readAppLinkHosts(env, siteDomain) {
+function readAppLinkHosts(env, siteDomain, suffixesUnderSite) {
   const { value, items } = readList(env, 'APP_LINK_HOSTS');
+  /** @type {string[]} */
+  const hosts = [];
   for (const item of items) {
-    if (!HOST.test(item) || !isHostOnSite(item, siteDomain)) {
-      throw new SettingsError(
-        'APP_LINK_HOSTS',
-        value,
-        `${JSON.stringify(item)} is not a host of the site's domain ${siteDomain}: give lower-case host names such as www.${siteDomain}, separated by commas, without wildcard, scheme, path or port`
+    const refuse = (/** @type {string} */ why) => {
+      throw new SettingsError('APP_LINK_HOSTS', value, `${JSON.stringify(item)} ${why}`);
+    };
+    if (item === '') refuse('is empty: separate the hosts with single commas');
+    if (item.startsWith('*.')) {
+      refuse(
+        `is a wildcard: the phone checks each host with the site, so list each one, such as www.${siteDomain}`
       );
     }
+    const found = readHostName(item, `www.${siteDomain}`);
+    if ('problem' in found) {
+      refuse(found.problem);
+      continue;
+    }
+    if (!isHostOnSite(found.host, siteDomain, suffixesUnderSite)) {
+      refuse(
+        `is not a host of the site's domain ${siteDomain}: give host names such as www.${siteDomain}, separated by commas`
+      );
+    }
+    hosts.push(found.host);
   }
-  return [...new Set(items)];
+  return [...new Set(hosts)];
 }
 
 /** @type {readonly DeviceAccess[]} */

@@ -8,8 +8,13 @@
 
 const { parse } = require('tldts');
 
+const { publicSuffixesUnder } = require('./public-suffixes-under');
+const { isHostOnSite } = require('./site-hosts');
+
 /**
- * @typedef {{ domain: string, keyword: string }} SiteDomain
+ * `suffixesUnder`: the public suffixes beneath the domain, whose hosts are
+ * other sites (none for nearly every domain).
+ * @typedef {{ domain: string, keyword: string, suffixesUnder: string[] }} SiteDomain
  * @typedef {{ domain: null, problem: string }} NoSiteDomain
  */
 
@@ -27,7 +32,11 @@ function siteDomainOfHost(host) {
   if (parsed.domain === null || parsed.domainWithoutSuffix === null) {
     return { domain: null, problem: `${host} is ${PUBLIC_SUFFIX}` };
   }
-  return { domain: parsed.domain, keyword: parsed.domainWithoutSuffix };
+  return {
+    domain: parsed.domain,
+    keyword: parsed.domainWithoutSuffix,
+    suffixesUnder: publicSuffixesUnder(parsed.domain),
+  };
 }
 
 /**
@@ -42,23 +51,16 @@ function isPublicSuffix(host) {
 }
 
 /**
- * True for the site's domain itself and its subdomains.
- * @param {string} host
- * @param {string} siteDomain
- */
-function isHostOnSite(host, siteDomain) {
-  return host === siteDomain || host.endsWith(`.${siteDomain}`);
-}
-
-/**
- * True for an https address on the site's domain or a subdomain of it.
+ * True for an https address on the site's domain or a subdomain of it that
+ * is not another site's.
  * @param {string} url
  * @param {string} siteDomain
+ * @param {readonly string[]} [suffixesUnderSite]
  */
-function isSitePage(url, siteDomain) {
+function isSitePage(url, siteDomain, suffixesUnderSite) {
   try {
     const { protocol, hostname } = new URL(url);
-    return protocol === 'https:' && isHostOnSite(hostname, siteDomain);
+    return protocol === 'https:' && isHostOnSite(hostname, siteDomain, suffixesUnderSite);
   } catch {
     return false;
   }
@@ -66,4 +68,11 @@ function isSitePage(url, siteDomain) {
 
 const PUBLIC_SUFFIX = 'a public suffix shared by many sites';
 
-module.exports = { siteDomainOfHost, isPublicSuffix, isHostOnSite, isSitePage, PUBLIC_SUFFIX };
+module.exports = {
+  siteDomainOfHost,
+  isPublicSuffix,
+  isHostOnSite,
+  isSitePage,
+  publicSuffixesUnder,
+  PUBLIC_SUFFIX,
+};

@@ -7,11 +7,11 @@
 import { join } from 'node:path';
 
 import { readAppSettings, SettingsError } from '../config/app-settings';
-import { createNavigationDecider } from '../src/loading/navigation-policy';
 import { isTeamId } from './lib/app-link-files';
 import { checkAppLinks, type AppLinkCheck } from './lib/app-link-check';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
 import { emptyNetworkOptions, takeNetworkOption, UsageError } from './lib/network-options';
+import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from './lib/owner-env';
 import { takeSettingOption } from './lib/setting-options';
 
@@ -129,7 +129,8 @@ async function main(args: string[]) {
   const result = await crawlSite({
     homeUrl: settings.homeUrl,
     siteDomain,
-    decide: createNavigationDecider(settings),
+    suffixesUnderSite: settings.suffixesUnderSite,
+    decide: createOwnerDecider(settings),
     network,
     maxPages,
     concurrency,

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readSiteSettings, SettingsError } from '../config/app-settings';
-import { createNavigationDecider } from '../src/loading/navigation-policy';
+import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from './lib/owner-env';
 import { takeSettingOption } from './lib/setting-options';
 
@@ -44,7 +44,7 @@ function parseArguments(args: string[]) {
 function main(args: string[]): number {
   try {
     const { env, urls } = parseArguments(args);
-    const decide = createNavigationDecider(readSiteSettings(env));
+    const decide = createOwnerDecider(readSiteSettings(env));
     process.stdout.write(urls.map((url) => `${decide(url, true)} ${url}\n`).join(''));
     return 0;
   } catch (error) {

@@ -128,7 +128,7 @@ async function initSite(args: string[]) {
   const { answer: page } = await fetchFollowing(url, network, {
     accept: 'text/html',
     check: (next) => {
-      if (!isSitePage(next, domain)) {
+      if (!isSitePage(next, domain, site.suffixesUnder)) {
         throw new InitError(`${url} redirects to ${next}, which is not an https page of ${domain}`);
       }
     },

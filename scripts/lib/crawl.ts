@@ -38,6 +38,8 @@ export type CrawlOptions = {
   homeUrl: string;
   /** The site's own domain: only its https pages are crawled. */
   siteDomain: string;
+  /** Public suffixes beneath the site's domain: their hosts are other sites. */
+  suffixesUnderSite?: readonly string[];
   decide: (url: string, isForMainFrame: boolean) => NavigationVerdict;
   network: NetworkOptions;
   maxPages: number;
@@ -85,8 +87,9 @@ const isHtml = (answer: { headers: Headers }) =>
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
-  const { decide, network, siteDomain } = options;
-  const onSite = (url: string) => isSitePage(url, siteDomain) && decide(url, true) === 'allow';
+  const { decide, network, siteDomain, suffixesUnderSite } = options;
+  const onSite = (url: string) =>
+    isSitePage(url, siteDomain, suffixesUnderSite) && decide(url, true) === 'allow';
 
   const result: CrawlResult = {
     pages: [],

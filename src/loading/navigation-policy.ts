@@ -2,6 +2,7 @@
 import { URL } from 'whatwg-url-minimum';
 
 import type { SiteSettings } from '../../config/app-settings';
+import { isHostOnSite } from '../../config/site-hosts';
 
 export type NavigationRequest = {
   url: string;
@@ -51,18 +52,24 @@ function parse(address: string): URL | null {
   }
 }
 
+// The web views send hosts in ASCII, Unicode names as punycode; this parser
+// maps no Unicode, so a host still written in Unicode is one the app cannot
+// compare with the site's, and is refused.
+const NOT_ASCII = /[^\x21-\x7e]/;
+
 /**
  * The site is its domain, the home page's registrable domain (for
  * https://www.maison.example: maison.example; for https://www.boulangerie.co.uk:
- * boulangerie.co.uk), and every subdomain of it; the chat service is exactly
- * the host of its link prefix; an extra host is that host exactly, or with
- * `*.` every subdomain of it. Only https.
+ * boulangerie.co.uk), and every subdomain of it but those under a public
+ * suffix beneath it (other sites); the chat service is exactly the host of
+ * its link prefix; an extra host is that host exactly, or with `*.` every
+ * subdomain of it. Only https.
  */
 export function createNavigationPolicy(settings: SiteSettings): NavigationPolicy {
-  const { siteDomain } = settings;
+  const { siteDomain, suffixesUnderSite } = settings;
   const chatHost = new URL(settings.chatLinkPrefix).hostname;
   const exactHosts = new Set([chatHost]);
-  const parentDomains = [siteDomain];
+  const parentDomains: string[] = [];
   for (const item of settings.extraHosts ?? []) {
     if (item.startsWith('*.')) parentDomains.push(item.slice(2));
     else exactHosts.add(item);
@@ -75,8 +82,9 @@ export function createNavigationPolicy(settings: SiteSettings): NavigationPolicy
       return false;
     }
     const host = url.hostname;
+    if (NOT_ASCII.test(host)) return false;
     return (
-      host === siteDomain ||
+      isHostOnSite(host, siteDomain, suffixesUnderSite) ||
       exactHosts.has(host) ||
       subdomainSuffixes.some((suffix) => host.endsWith(suffix))
     );
