@@ -125,7 +125,12 @@ export class FakeWebView {
       this.props.originWhitelist ?? ['http://*', 'https://*'],
       this.props.onShouldStartLoadWithRequest
     );
-    act(() => handler({ nativeEvent: { ...this.base(url), lockIdentifier: 1, ...extra } }));
+    // Android's decisions carry the frame flag only with the app's patch of
+    // RNCWebViewClient.shouldOverrideUrlLoading (request.isForMainFrame()).
+    const frame = this.platform === 'android' ? { isTopFrame: true } : {};
+    act(() =>
+      handler({ nativeEvent: { ...this.base(url), lockIdentifier: 1, ...frame, ...extra } })
+    );
     return decision;
   }
 
@@ -219,6 +224,8 @@ export class FakeWebView {
         () => this.progress(url, 1),
         () => this.finish(url, { loading: false }),
       ]),
+    /** A navigation inside a frame of the page: a decision, and the frame's own load, unseen. */
+    frame: (url: string) => this.shouldStart(url, { isTopFrame: false }),
     /** A load that reports progress, then nothing for now (a slow server). */
     slowLoad: (url: string) => {
       if (!this.shouldStart(url)) return false;

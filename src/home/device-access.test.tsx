@@ -5,8 +5,13 @@ import '../../test/settings/device-access';
 import { renderApp } from '../../test/render';
 
 describe('the web view with SITE_DEVICE_ACCESS=location,camera,microphone', () => {
-  it('answers the pages’ location requests on Android, where the system then asks the visitor', () => {
-    const { webView } = renderApp('android');
-    expect(webView.props.geolocationEnabled).toBe(true);
+  test.each([
+    // Android answers the pages' location requests; the system then asks the visitor.
+    ['android', 'geolocationEnabled', true],
+    // WebKit asks the visitor, for the camera and the microphone together.
+    ['ios', 'mediaCapturePermissionGrantType', 'prompt'],
+  ] as const)('on %s sets %s to %s', (platform, prop, value) => {
+    const { webView } = renderApp(platform);
+    expect(webView.props[prop]).toBe(value);
   });
 });

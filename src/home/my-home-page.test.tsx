@@ -44,6 +44,8 @@ describe('the home screen', () => {
     ['android', 'mediaPlaybackRequiresUserAction', true],
     ['android', 'paymentRequestEnabled', true],
     ['android', 'geolocationEnabled', false],
+    // Pages get neither the camera nor the microphone without SITE_DEVICE_ACCESS.
+    ['ios', 'mediaCapturePermissionGrantType', 'deny'],
   ] as const)('on %s, plays the site as the browser does: %s is %s', (platform, prop, value) => {
     const { webView } = renderApp(platform);
     expect(webView.props[prop]).toBe(value);

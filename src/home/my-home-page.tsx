@@ -9,9 +9,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
+import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { siteSettings } from '../site-settings';
 import { createDialogStack } from '../loading/dialog-stack';
+import { isDocumentAddress } from '../loading/documents';
 import { DialogHost } from '../loading/dialog-host';
 import { createNavigationDecider } from '../loading/navigation-policy';
 import { createPageLoadHandlers } from '../loading/page-load-handlers';
@@ -139,6 +141,16 @@ export function MyHomePage() {
     (webView: WebViewHandle | null) => state.handleWebViewCreated(webView),
     [state]
   );
+  // iOS shows a PDF or a picture the site links to with no way back to the
+  // site: the swipe back is on while one is shown.
+  const [documentShown, setDocumentShown] = useState(false);
+  const handlePageFinished = useCallback(
+    (event: WebViewNavigationEvent) => {
+      handlers.handlePageFinished(event);
+      if (Platform.OS === 'ios') setDocumentShown(isDocumentAddress(event.nativeEvent.url));
+    },
+    [handlers]
+  );
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -159,9 +171,12 @@ export function MyHomePage() {
               ref={handleWebViewCreated}
               source={webView.source}
               {...webViewSettings}
+              allowsBackForwardNavigationGestures={
+                webViewSettings.allowsBackForwardNavigationGestures || documentShown
+              }
               onShouldStartLoadWithRequest={handlers.decideNavigation}
               onLoadStart={handlers.handlePageStarted}
-              onLoad={handlers.handlePageFinished}
+              onLoad={handlePageFinished}
               onLoadProgress={handlers.handleLoadProgress}
               onError={handlers.handleLoadError}
               onOpenWindow={handlers.handleOpenWindow}

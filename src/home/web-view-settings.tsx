@@ -9,7 +9,8 @@ export const webViewSettings = {
   javaScriptEnabled: true,
   // No onMessage handler either: pages get no bridge to the app.
   // iOS's swipe back comes with the owner's back-through-history choice, so
-  // that one setting gives the visitor a way back on both platforms.
+  // that one setting gives the visitor a way back on both platforms; without
+  // it, the home screen turns it on while a document is shown.
   allowsBackForwardNavigationGestures: siteSettings.backButton === 'history',
   webviewDebuggingEnabled: false,
   // Videos play in the page and go full screen from their own button, as in
@@ -24,6 +25,15 @@ export const webViewSettings = {
   // Android answers a page's location request only when the owner allows it;
   // the visitor is then asked by the system. iOS asks through WebKit.
   geolocationEnabled: siteSettings.deviceAccess?.includes('location') ?? false,
+  // iOS: WebKit gives a page the camera and the microphone together, so
+  // either choice lets pages ask for both; the visitor is asked each time
+  // (prompt), as in Safari. Without the owner's choice every request is
+  // refused; a file input's "Take Photo" is not such a request and still works.
+  mediaCapturePermissionGrantType: (['camera', 'microphone'] as const).some((kind) =>
+    siteSettings.deviceAccess?.includes(kind)
+  )
+    ? 'prompt'
+    : 'deny',
   // Every address goes to the app's own navigation policy; the web view's
   // origin filter would otherwise hand some to the system browser unasked.
   originWhitelist: ['*'],

@@ -59,16 +59,23 @@ describe('refused pages handed to the phone', () => {
     );
   });
 
-  it('never hands out a frame’s navigation, and lets the extra host through', () => {
-    const { webView } = renderApp('ios');
-    webView.ios.loadSource();
+  test.each(['ios', 'android'] as const)(
+    'on %s, never hands out a frame’s navigation, and lets the extra host through',
+    (platform) => {
+      const { webView } = renderApp(platform);
+      webView[platform].loadSource();
 
-    expect(webView.ios.frame('https://ads.example.org/banner')).toBe(false);
-    expect(webView.ios.frame('https://pay.example.net/3ds')).toBe(true);
-    expect(webView.ios.navigate('https://pay.example.net/checkout')).toBe(true);
+      expect(webView[platform].frame('https://ads.example.org/banner')).toBe(false);
+      expect(webView[platform].frame('tel:+33612345678')).toBe(false);
+      expect(webView[platform].frame('https://pay.example.net/3ds')).toBe(true);
+      expect(webView[platform].navigate('https://pay.example.net/checkout')).toBe(true);
 
-    expect(Linking.openURL).not.toHaveBeenCalled();
-  });
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(logLines()).toContain(
+        'blocking navigation to NavigationRequest(url: https://ads.example.org/banner, isForMainFrame: false)'
+      );
+    }
+  );
 
   it('hands out one address a second at most, when a page redirects in a loop', () => {
     const { webView } = renderApp('ios');
