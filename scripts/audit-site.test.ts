@@ -33,6 +33,7 @@ const routes: Record<string, Route> = {
     <a href="/boucle">Boucle</a> <a href="/rond">Rond</a> <a href="/lente">Lente</a>
     <a href="/catalogue.pdf">Catalogue</a> <a href="/meta">Meta</a> <a href="/base/">Base</a>
     <a href="https://discuter.example.net/33612345678">Chat</a>
+    <a href="http://www.maison.example/ancien">Ancien</a>
     <iframe src="https://carte.example.org/embed?q=maison"></iframe>
     <map name="m"><area href="https://zone.example.org/" alt="zone"></map>`),
   '/boutique': page(`
@@ -157,7 +158,9 @@ describe('npm run audit-site', () => {
 
   it('reports nothing the app allows, and nothing from pages it must not read', () => {
     const hosts = report.findings.map((finding) => finding.url);
-    expect(hosts.filter((url) => /maison\.example\/|discuter\.example\.net/.test(url))).toEqual([]);
+    expect(
+      hosts.filter((url) => /^https:.*(maison\.example\/|discuter\.example\.net)/.test(url))
+    ).toEqual([]);
     expect(hosts).not.toContain('https://secret.example.org/');
     expect(hosts).not.toContain('https://dans-le-pdf.example.org/');
     expect(hosts.some((url) => url.startsWith('javascript:'))).toBe(false);
@@ -181,6 +184,67 @@ describe('npm run audit-site', () => {
       ])
     );
     expect(site.requests).not.toContain('www.maison.example/prive/brouillon');
+  });
+});
+
+describe('what npm run audit-site tells the owner', () => {
+  test.each([
+    [
+      'https://social.example.org/maison',
+      'another site, not in SITE_EXTRA_HOSTS',
+      'SITE_EXTRA_HOSTS',
+    ],
+    ['http://www.maison.example/ancien', 'not https', undefined],
+    ['tel:+33612345678', 'a scheme the app refuses (tel:)', undefined],
+    [
+      'https://formulaires.example.com/envoi',
+      'a form posted to another site, which the phone would get without its data: add its host to SITE_EXTRA_HOSTS',
+      'SITE_EXTRA_HOSTS',
+    ],
+  ])('says why %s is refused: %s', async (url, reason, needs) => {
+    const json = JSON.parse((await auditSite(['--json'])).stdout);
+    const finding = json.findings.find((f: Finding) => f.url === url);
+    expect(finding).toMatchObject({ reason });
+    expect(finding.needs).toBe(needs);
+  });
+
+  it('lists the files of the site with what each phone does, and the reasons in the text', async () => {
+    const [json, text] = await Promise.all([auditSite(['--json']), auditSite([])]);
+    expect(JSON.parse(json.stdout).documents).toEqual([
+      {
+        url: `${SITE}/catalogue.pdf`,
+        contentType: 'application/pdf',
+        android: 'downloaded',
+        ios: 'shown, with the swipe back',
+      },
+    ]);
+    expect(text.stdout).toContain(
+      `Files of the site that are not pages:\n  ${SITE}/catalogue.pdf (application/pdf): Android: downloaded; iOS: shown, with the swipe back`
+    );
+    expect(text.stdout).toContain(
+      '  refused, link, 1×: http://www.maison.example/ancien\n      why: not https\n'
+    );
+  });
+
+  test.each([
+    [
+      'a page that answers 404',
+      () => auditSite(['--home-url', `${SITE}/absente`]),
+      'the home page https://www.maison.example/absente could not be read: HTTP 404',
+    ],
+    [
+      'a certificate of its own, without --ca',
+      () =>
+        runScript('audit-site.ts', [
+          ...['--home-url', `${SITE}/`, '--chat-link-prefix', 'https://discuter.example.net'],
+          ...site.options.filter((_, i, all) => all[i] !== '--ca' && all[i - 1] !== '--ca'),
+        ]),
+      'a certificate Node does not trust; for a server with a certificate of its own, give it with --ca FILE',
+    ],
+  ])('exits 1 when the home page cannot be read: %s', async (_, run, message) => {
+    const result = await run();
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(message);
   });
 });
 
@@ -339,7 +403,7 @@ describe('npm run audit-site on an untidy site', () => {
       { url: `${SHOP}/checkout`, rule: 'Disallow: /checkout' },
     ]);
     expect(report.sitemapProblems).toEqual([{ url: `${SHOP}/perdu.xml`, error: 'HTTP 404' }]);
-    expect(report).toMatchObject({ maxPagesReached: false, unvisited: 0 });
+    expect(report).toMatchObject({ maxPagesReached: false, unvisited: [] });
     expect(report.findings.map((finding: Finding) => finding.url)).toEqual([
       'https://social.example.org/boutique',
     ]);
@@ -372,11 +436,11 @@ describe('npm run audit-site on an untidy site', () => {
   it('says when --max-pages cut the crawl short, and how many addresses were left', async () => {
     const json = JSON.parse((await audit(['--json', '--max-pages', '1'])).stdout);
     expect(json).toMatchObject({ maxPages: 1, maxPagesReached: true, pages: [`${SHOP}/`] });
-    expect(json.unvisited).toBeGreaterThan(0);
+    expect(json.unvisited).toEqual(expect.arrayContaining([`${SHOP}/produits`]));
 
     const text = await audit(['--max-pages', '1']);
     expect(text.stdout).toContain(
-      `Stopped at --max-pages 1: ${json.unvisited} more addresses of the site not visited.`
+      `Stopped at --max-pages 1: ${json.unvisited.length} more addresses of the site not visited.`
     );
   });
 });

@@ -13,6 +13,7 @@ import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
 import { emptyNetworkOptions, takeNetworkOption, UsageError } from './lib/network-options';
 import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from './lib/owner-env';
+import { refusalOf } from './lib/refusal-reason';
 import { takeSettingOption } from './lib/setting-options';
 
 function count(text: string) {
@@ -58,19 +59,39 @@ function parseArguments(args: string[]) {
 
 const VERDICT_WORDS = { prevent: 'refused', outside: 'handed to the phone', allow: 'allowed' };
 
+// What each phone does with a file of the site that is not a page.
+function onThePhones(type: string) {
+  const media = /^(image|video|audio)\//.test(type);
+  return {
+    android: media || type === 'text/plain' ? 'shown' : 'downloaded',
+    ios:
+      media || type === 'application/pdf' || type.startsWith('text/')
+        ? 'shown, with the swipe back'
+        : 'offered through the share sheet',
+  };
+}
+
 function describeKind(destination: Destination) {
   return destination.method ? `${destination.kind} (${destination.method})` : destination.kind;
 }
 
-function textReport(result: CrawlResult, appLinks: AppLinkCheck[], site: string, maxPages: number) {
+type Finding = Destination & { reason: string; needs?: string };
+
+function textReport(
+  result: CrawlResult,
+  findings: Finding[],
+  appLinks: AppLinkCheck[],
+  site: string,
+  maxPages: number
+) {
   const refused = result.destinations.filter((d) => d.verdict === 'prevent').length;
   const outside = result.destinations.filter((d) => d.verdict === 'outside').length;
   const lines = [
     `${result.pages.length} pages of ${site} crawled, ${result.failures.length} failed to load: ` +
       `${refused} destinations the app refuses, ${outside} it hands to the phone.`,
   ];
-  const groups = new Map<string, Destination[]>();
-  for (const destination of result.destinations) {
+  const groups = new Map<string, Finding[]>();
+  for (const destination of findings) {
     groups.set(destination.group, [...(groups.get(destination.group) ?? []), destination]);
   }
   for (const [group, destinations] of [...groups].sort(([a], [b]) => a.localeCompare(b))) {
@@ -80,8 +101,16 @@ function textReport(result: CrawlResult, appLinks: AppLinkCheck[], site: string,
       lines.push(
         `  ${VERDICT_WORDS[destination.verdict]}, ${describeKind(destination)}, ` +
           `${destination.count}×: ${destination.url}`,
+        `      why: ${destination.reason}`,
         ...destination.from.map((page) => `      from ${page}`)
       );
+    }
+  }
+  if (result.documents.length > 0) {
+    lines.push('', 'Files of the site that are not pages:');
+    for (const { url, contentType } of result.documents) {
+      const phones = onThePhones(contentType);
+      lines.push(`  ${url} (${contentType}): Android: ${phones.android}; iOS: ${phones.ios}`);
     }
   }
   if (result.failures.length > 0) {
@@ -108,10 +137,11 @@ function textReport(result: CrawlResult, appLinks: AppLinkCheck[], site: string,
       )
     );
   }
-  if (result.unvisited > 0) {
+  const unvisited = result.unvisited.length;
+  if (unvisited > 0) {
     lines.push(
       '',
-      `Stopped at --max-pages ${maxPages}: ${result.unvisited} more ${result.unvisited === 1 ? 'address' : 'addresses'} of the site not visited.`
+      `Stopped at --max-pages ${maxPages}: ${unvisited} more ${unvisited === 1 ? 'address' : 'addresses'} of the site not visited.`
     );
   }
   return `${lines.join('\n')}\n`;
@@ -144,18 +174,16 @@ async function main(args: string[]) {
     network
   );
 
+  const findings: Finding[] = result.destinations.map((destination) => ({
+    ...destination,
+    ...refusalOf(
+      destination.url,
+      destination.verdict as 'prevent' | 'outside',
+      settings,
+      destination
+    ),
+  }));
   if (json) {
-    const findings = result.destinations.map(
-      ({ url, verdict, kind, method, group, count, from }) => ({
-        url,
-        verdict,
-        kind,
-        ...(method ? { method } : {}),
-        group,
-        count,
-        from,
-      })
-    );
     process.stdout.write(
       `${JSON.stringify(
         {
@@ -165,9 +193,25 @@ async function main(args: string[]) {
           skippedByRobots: result.skippedByRobots,
           sitemapProblems: result.sitemapProblems,
           maxPages,
-          maxPagesReached: result.unvisited > 0,
+          maxPagesReached: result.unvisited.length > 0,
           unvisited: result.unvisited,
-          findings,
+          documents: result.documents.map((document) => ({
+            ...document,
+            ...onThePhones(document.contentType),
+          })),
+          findings: findings.map(
+            ({ url, verdict, reason, needs, kind, method, group, count, from }) => ({
+              url,
+              verdict,
+              reason,
+              ...(needs ? { needs } : {}),
+              kind,
+              ...(method ? { method } : {}),
+              group,
+              count,
+              from,
+            })
+          ),
           ...(appLinks.length > 0 ? { appLinks } : {}),
         },
         null,
@@ -175,13 +219,22 @@ async function main(args: string[]) {
       )}\n`
     );
   } else {
-    process.stdout.write(textReport(result, appLinks, siteDomain, maxPages));
+    process.stdout.write(textReport(result, findings, appLinks, siteDomain, maxPages));
   }
+  // A gate in the owner's CI must not pass on a site it could not read.
+  const homeFailure = result.failures.find(({ url }) => url === result.home);
+  if (homeFailure) {
+    process.stderr.write(
+      `audit-site: the home page ${homeFailure.url} could not be read: ${homeFailure.error}\n`
+    );
+    return 1;
+  }
+  return 0;
 }
 
 main(process.argv.slice(2)).then(
-  () => {
-    process.exitCode = 0;
+  (status) => {
+    process.exitCode = status;
   },
   (error: unknown) => {
     if (error instanceof UsageError || error instanceof SettingsError) {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { readSiteSettings } from '../config/app-settings';
 import { createNavigationPolicy } from '../src/loading/navigation-policy';
+import { auditFigures } from '../bench/audit';
 import { browserFigures } from '../bench/browser';
 import { floorProject } from '../bench/floor-project';
 
@@ -131,6 +132,26 @@ function policyFigures() {
   record('policy-2mb-ms', ms, '< 16', ms < 16);
 }
 
+async function ownerAuditFigures() {
+  const measured = await auditFigures();
+  const targets: Record<string, [string, ((value: number) => boolean) | null]> = {
+    'audit-1k-ms-ca': ['', null],
+    'audit-1k-ms-env': ['', null],
+    'audit-1k-time-ratio-ca-env': ['≤ 1.2', (v) => v <= 1.2],
+    'audit-1k-peak-mb-ca': ['', null],
+    'audit-1k-peak-mb-env': ['', null],
+    'audit-10k-ms-ca': ['', null],
+    'audit-10k-ms-env': ['', null],
+    'audit-10k-time-ratio-ca-env': ['≤ 1.2', (v) => v <= 1.2],
+    'audit-10k-peak-mb-ca': ['≤ 250', (v) => v <= 250],
+    'audit-10k-peak-mb-env': ['≤ 250', (v) => v <= 250],
+    'audit-ms-per-page-ratio-10k-1k': ['≤ 1.3', (v) => v <= 1.3],
+  };
+  for (const [name, [target, met]] of Object.entries(targets)) {
+    record(name, measured[name], target, met ? met(measured[name]) : null);
+  }
+}
+
 function format(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(3);
 }
@@ -138,6 +159,7 @@ function format(value: number): string {
 async function main() {
   try {
     policyFigures();
+    await ownerAuditFigures();
     appFigures();
     await engineFigures();
     bundleFigures();

@@ -22,14 +22,18 @@ export type Destination = {
 };
 
 export type CrawlResult = {
+  /** The home page, as the crawl knows it. */
+  home: string;
   /** The HTML pages read; files the site links to are checked, not counted. */
   pages: string[];
+  /** The files of the site that are not pages (a PDF menu, a picture), with their type. */
+  documents: { url: string; contentType: string }[];
   failures: { url: string; error: string }[];
   /** The pages robots.txt kept out, with the rule that did. */
   skippedByRobots: { url: string; rule: string }[];
   destinations: Destination[];
-  /** The addresses found and left unvisited when maxPages stopped the crawl. */
-  unvisited: number;
+  /** The addresses of the site found and not read, when maxPages stopped the crawl. */
+  unvisited: string[];
   /** Sitemaps that robots.txt or an index named, and that could not be read. */
   sitemapProblems: SitemapProblem[];
 };
@@ -91,12 +95,15 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
   const onSite = (url: string) =>
     isSitePage(url, siteDomain, suffixesUnderSite) && decide(url, true) === 'allow';
 
+  const home = pageKey(options.homeUrl) ?? options.homeUrl;
   const result: CrawlResult = {
+    home,
     pages: [],
+    documents: [],
     failures: [],
     skippedByRobots: [],
     destinations: [],
-    unvisited: 0,
+    unvisited: [],
     sitemapProblems: [],
   };
   const destinations = new Map<string, Destination>();
@@ -135,7 +142,6 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     if (at > now) await sleep(at - now);
   };
 
-  const home = pageKey(options.homeUrl) ?? options.homeUrl;
   const homeRobots = await robotsFor(home);
   const sitemaps = await readSitemaps(
     `${new URL(home).origin}/sitemap.xml`,
@@ -186,7 +192,10 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
         result.failures.push({ url, error: `HTTP ${answer.status}` });
         return;
       }
-      if (!isHtml(answer)) return;
+      if (!isHtml(answer)) {
+        result.documents.push({ url, contentType: contentType(answer) || 'unknown' });
+        return;
+      }
       result.pages.push(url);
       for (const link of linksOf(answer.body.toString('utf8'), answer.url)) {
         const verdict = decide(link.url, link.kind !== 'frame');
@@ -204,32 +213,24 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     }
   };
 
-  const worker = async () => {
-    while (queue.length > 0 && started < options.maxPages) {
+  // At most `concurrency` pages in flight, refilled as each one ends, so
+  // that the links one page adds go to every free slot.
+  const inFlight = new Set<Promise<void>>();
+  for (;;) {
+    while (inFlight.size < options.concurrency && queue.length > 0 && started < options.maxPages) {
       const url = queue.shift()!;
       started += 1;
-      await visit(url);
-      report();
+      const visiting: Promise<void> = visit(url).then(() => {
+        inFlight.delete(visiting);
+        report();
+      });
+      inFlight.add(visiting);
     }
-  };
-  // Workers that find the queue empty for now wait for the others to fill it.
-  let active = 0;
-  await new Promise<void>((resolve) => {
-    const spawnWorkers = () => {
-      while (active < options.concurrency && queue.length > 0 && started < options.maxPages) {
-        active += 1;
-        void worker().then(() => {
-          active -= 1;
-          if (active === 0 && (queue.length === 0 || started >= options.maxPages)) resolve();
-          else spawnWorkers();
-        });
-      }
-      if (active === 0) resolve();
-    };
-    spawnWorkers();
-  });
+    if (inFlight.size === 0) break;
+    await Promise.race(inFlight);
+  }
 
   result.destinations = [...destinations.values()];
-  result.unvisited = queue.length;
+  result.unvisited = queue;
   return result;
 }

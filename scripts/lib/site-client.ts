@@ -1,24 +1,68 @@
 // Fetches the owner's site over https for the owner's tools, with the limits
 // they promise: a time-out per request, a cap on each answer, redirects
 // followed one by one so that each can be checked and recorded.
-import { request } from 'node:https';
-import { rootCertificates } from 'node:tls';
+import { Agent, request } from 'node:https';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 
 import type { NetworkOptions } from './network-options';
 
 export const TIME_OUT_MS = 15_000;
 export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 const MAX_REDIRECTS = 10;
+/** Waits before the second and third try of a request that could not connect or timed out. */
+export const RETRY_DELAYS_MS = [500, 1_500];
+/** Connections kept open to one host; the crawl has at most this many requests in flight. */
+const SOCKETS_PER_HOST = 16;
 const USER_AGENT = 'site-webview-app-tools/1.0 (+https://www.example.com/)';
 
 export class FetchError extends Error {
   constructor(
     readonly url: string,
-    message: string
+    message: string,
+    /** The connection failed or timed out: worth another try. */
+    readonly transient = false
   ) {
     super(`${url}: ${message}`);
   }
 }
+
+// Errors of a connection that did not come about or broke off, and which a
+// server that restarts or drops for a moment gives.
+const TRANSIENT_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+// The certificate is not one Node trusts: a staging server's own, or a local one.
+const UNTRUSTED_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_UNTRUSTED',
+]);
+
+// One agent per run of a command: kept-alive connections, and one secure
+// context with the extra certificates, built once rather than per request.
+const agents = new WeakMap<NetworkOptions, Agent>();
+function agentFor(network: NetworkOptions): Agent {
+  let agent = agents.get(network);
+  if (!agent) {
+    const secureContext: SecureContext | undefined =
+      network.ca.length > 0
+        ? createSecureContext({ ca: [...rootCertificates, ...network.ca] })
+        : undefined;
+    agent = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST, secureContext });
+    agents.set(network, agent);
+  }
+  return agent;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export type Headers = Record<string, string | string[] | undefined>;
 
@@ -40,8 +84,24 @@ export type FetchOptions = {
   readBody?: (status: number, headers: Headers) => boolean;
 };
 
-/** One GET, no redirect followed. */
-export function fetchOnce(
+/** One GET, no redirect followed, tried again when it could not connect or timed out. */
+export async function fetchOnce(
+  address: string,
+  network: NetworkOptions,
+  options: FetchOptions = {}
+): Promise<Answer> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await fetchOnceTry(address, network, options);
+    } catch (error) {
+      const delay = RETRY_DELAYS_MS[attempt];
+      if (!(error instanceof FetchError) || !error.transient || delay === undefined) throw error;
+      await sleep(delay);
+    }
+  }
+}
+
+function fetchOnceTry(
   address: string,
   network: NetworkOptions,
   {
@@ -63,7 +123,9 @@ export function fetchOnce(
   const host = url.hostname.replace(/^\[|\]$/g, '');
   const target = network.connectTo.get(host);
   return new Promise((resolve, reject) => {
-    const fail = (message: string) => reject(new FetchError(address, message));
+    const fail = (message: string, transient = false) =>
+      reject(new FetchError(address, message, transient));
+    const agent = agentFor(network);
     const req = request(
       {
         host,
@@ -72,8 +134,7 @@ export function fetchOnce(
         method: 'GET',
         servername: /^[\d.]+$|:/.test(host) ? undefined : host,
         headers: { host: url.host, 'user-agent': USER_AGENT, accept },
-        ca: network.ca.length > 0 ? [...rootCertificates, ...network.ca] : undefined,
-        agent: false,
+        agent,
         lookup: target
           ? (_hostname, options, callback) => {
               const family = target.address.includes(':') ? 6 : 4;
@@ -119,13 +180,27 @@ export function fetchOnce(
         response.on('error', (error) => fail(error.message));
       }
     );
+    // A time-out before the connection was made is worth another try; a
+    // server that took the request and is slow to answer is not.
+    let connected = false;
+    req.on('socket', (socket) => {
+      if (req.reusedSocket) connected = true;
+      else socket.once('secureConnect', () => (connected = true));
+    });
     const timer = setTimeout(() => {
       req.destroy();
-      fail(`no complete answer within ${timeoutMs / 1000} s`);
+      fail(`no complete answer within ${timeoutMs / 1000} s`, !connected);
     }, timeoutMs);
-    req.on('error', (error) => {
+    req.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
-      fail(error.message);
+      const code = error.code ?? '';
+      if (UNTRUSTED_CODES.has(code)) {
+        fail(
+          `${error.message}: a certificate Node does not trust; for a server with a certificate of its own, give it with --ca FILE`
+        );
+      } else {
+        fail(error.message, TRANSIENT_CODES.has(code) || error.message === 'socket hang up');
+      }
     });
     req.end();
   });
