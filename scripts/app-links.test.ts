@@ -47,6 +47,16 @@ describe('npm run app-links', () => {
   });
 
   test.each([
+    [['--android-cert-sha256', KEY], 'assetlinks.json', 'apple-app-site-association'],
+    [['--apple-team-id', TEAM], 'apple-app-site-association', 'assetlinks.json'],
+  ])('with %j writes %s alone', async (args, written, left) => {
+    const result = await appLinks(args);
+    expect(result.status).toBe(0);
+    expect(existsSync(result.file(written))).toBe(true);
+    expect(existsSync(result.file(left))).toBe(false);
+  });
+
+  test.each([
     [
       ['--android-cert-sha256', KEY.split(':').slice(1).join(':'), '--apple-team-id', TEAM],
       /32 hex pairs/,
@@ -61,7 +71,7 @@ describe('npm run app-links', () => {
       ['--android-cert-sha256', KEY, '--apple-team-id', 'A1B2C3D4E'],
       /10 capital letters or digits/,
     ],
-    [['--android-cert-sha256', KEY], /--apple-team-id ID/],
+    [[], /--android-cert-sha256 FP, the Apple team with --apple-team-id ID, or both/],
     [['--apple-team-id', TEAM, '--frobnicate', '1'], /unknown option --frobnicate/],
   ])('refuses %j with one line, exit 2, and writes nothing', async (args, message) => {
     const result = await appLinks(args);
@@ -145,7 +155,12 @@ describe('npm run audit-site with APP_LINK_HOSTS', () => {
           /^redirects to https:\/\/www\.liens\.example\/.*no redirect/
         ),
       },
-      { host: 'boutique.liens.example', file: 'assetlinks.json', ok: false, problem: 'not JSON' },
+      {
+        host: 'boutique.liens.example',
+        file: 'assetlinks.json',
+        ok: false,
+        problem: 'served as text/html: the phones take it only as application/json',
+      },
       {
         host: 'boutique.liens.example',
         file: 'apple-app-site-association',
@@ -153,6 +168,92 @@ describe('npm run audit-site with APP_LINK_HOSTS', () => {
         problem: 'answered 404',
       },
     ]);
+  });
+
+  /** The check of one host that serves one app-link file, as audit-site reports it. */
+  async function checkOfOneFile(file: string, route: Route, args: string[]) {
+    const host = 'liens-mal-servis.liens.example';
+    const bad = await startSite([host], { [`/.well-known/${file}`]: route });
+    try {
+      const result = await runScript(
+        'audit-site.ts',
+        [
+          ...['--home-url', 'https://www.liens.example/'],
+          ...['--chat-link-prefix', 'https://chat.example.net'],
+          ...['--app-link-hosts', host, '--json', ...args],
+          ...bad.options,
+          ...site.options
+            .filter((option) => option.startsWith('www.'))
+            .flatMap((o) => ['--connect-to', o]),
+        ],
+        { env: { ...identity, NODE_EXTRA_CA_CERTS: site.caFile } }
+      );
+      return JSON.parse(result.stdout).appLinks.find(
+        (check: { file: string }) => check.file === file
+      );
+    } finally {
+      await bad.close();
+    }
+  }
+  const statementWith = (fingerprints: string[]) => [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: 'fr.liens.app',
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+
+  test.each([
+    [
+      'an assetlinks.json served as text/html',
+      'assetlinks.json',
+      { body: JSON.stringify(statement('fr.liens.app')) },
+      'served as text/html',
+    ],
+    [
+      'a fingerprint that is not one',
+      'assetlinks.json',
+      json(statementWith(['00:00'])),
+      '"00:00" is not a SHA-256 fingerprint',
+    ],
+    [
+      'the statement of another signing key than the app’s',
+      'assetlinks.json',
+      json(statementWith([OTHER_KEY])),
+      `the app's signing key ${KEY.toUpperCase()} is not listed`,
+    ],
+    [
+      'an apple-app-site-association served as application/octet-stream',
+      'apple-app-site-association',
+      {
+        headers: { 'content-type': 'application/octet-stream' },
+        body: JSON.stringify(association(`${TEAM}.fr.liens.app`)),
+      },
+      'served as application/octet-stream',
+    ],
+    [
+      'an apple-app-site-association whose only rule excludes every path',
+      'apple-app-site-association',
+      json({
+        applinks: {
+          details: [
+            { appIDs: [`${TEAM}.fr.liens.app`], components: [{ '/': '*', exclude: true }] },
+          ],
+        },
+      }),
+      'excludes every path: no link would open the app',
+    ],
+  ])('refuses %s, as the phones do', async (_, file, route, problem) => {
+    const check = await checkOfOneFile(file, route, [
+      '--android-cert-sha256',
+      KEY,
+      '--apple-team-id',
+      TEAM,
+    ]);
+    expect(check).toMatchObject({ ok: false, problem: expect.stringContaining(problem) });
   });
 
   it('takes any team without --apple-team-id, and not another app; lists each in the text report', async () => {

@@ -1,7 +1,7 @@
 // Writes the two files the site serves so that Android and iOS open its links
 // in the app: .well-known/assetlinks.json and .well-known/apple-app-site-association.
-//   npm run app-links -- --android-cert-sha256 FP [--android-cert-sha256 FP]...
-//     --apple-team-id ID [--out DIR]
+//   npm run app-links -- [--android-cert-sha256 FP]... [--apple-team-id ID] [--out DIR]
+// writes the Android file for the keys given, the iOS file for the team given, or both.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -46,9 +46,9 @@ function parseArguments(args: string[]) {
       fingerprints.push(value.toUpperCase());
     }
   }
-  if (fingerprints.length === 0 || teamId === null) {
+  if (fingerprints.length === 0 && teamId === null) {
     throw new UsageError(
-      'give the Android signing key with --android-cert-sha256 FP and the Apple team with --apple-team-id ID'
+      'give the Android signing key with --android-cert-sha256 FP, the Apple team with --apple-team-id ID, or both'
     );
   }
   return { fingerprints, teamId, out };
@@ -60,20 +60,29 @@ function main(args: string[]) {
   const dir = join(out, '.well-known');
   const json = (content: unknown) => `${JSON.stringify(content, null, 2)}\n`;
   mkdirSync(dir, { recursive: true });
-  writeWhole(join(dir, ASSET_LINKS), json(assetLinks(identity.androidPackage, fingerprints)));
-  writeWhole(
-    join(dir, APPLE_ASSOCIATION),
-    json(appleAssociation(teamId, identity.iosBundleIdentifier))
-  );
+  const lines: string[] = [];
+  if (fingerprints.length > 0) {
+    writeWhole(join(dir, ASSET_LINKS), json(assetLinks(identity.androidPackage, fingerprints)));
+    lines.push(
+      `wrote ${join(dir, ASSET_LINKS)} (${identity.androidPackage}, ${fingerprints.length} ${fingerprints.length === 1 ? 'key' : 'keys'})`
+    );
+  }
+  if (teamId !== null) {
+    writeWhole(
+      join(dir, APPLE_ASSOCIATION),
+      json(appleAssociation(teamId, identity.iosBundleIdentifier))
+    );
+    lines.push(`wrote ${join(dir, APPLE_ASSOCIATION)} (${teamId}.${identity.iosBundleIdentifier})`);
+  }
   const hosts = site.appLinkHosts ?? [];
+  const what = lines.length === 2 ? 'both' : 'it';
   process.stdout.write(
     [
-      `wrote ${join(dir, ASSET_LINKS)} (${identity.androidPackage}, ${fingerprints.length} ${fingerprints.length === 1 ? 'key' : 'keys'})`,
-      `wrote ${join(dir, APPLE_ASSOCIATION)} (${teamId}.${identity.iosBundleIdentifier})`,
+      ...lines,
       ...(hosts.length > 0
         ? hosts.map(
             (host) =>
-              `publish both at https://${host}/.well-known/, answered 200 as application/json, with no redirect`
+              `publish ${what} at https://${host}/.well-known/, answered 200 as application/json, with no redirect`
           )
         : ['APP_LINK_HOSTS is not set: the app is built without links to the site opening it']),
       '',

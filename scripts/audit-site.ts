@@ -2,12 +2,12 @@
 // reports every destination of its pages that the app would refuse, or hand
 // to the phone, with the pages that link to it.
 //   npm run audit-site -- [--json] [--max-pages N] [--concurrency N] [--ignore-robots]
-//     [--apple-team-id ID]
+//     [--apple-team-id ID] [--android-cert-sha256 FP]...
 //     [--ca FILE] [--connect-to HOST=ADDRESS:PORT]... [--home-url U] [--site-keyword K] ...
 import { join } from 'node:path';
 
 import { readAppSettings, SettingsError } from '../config/app-settings';
-import { isTeamId } from './lib/app-link-files';
+import { isFingerprint, isTeamId } from './lib/app-link-files';
 import { checkAppLinks, type AppLinkCheck } from './lib/app-link-check';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
 import { emptyNetworkOptions, takeNetworkOption, UsageError } from './lib/network-options';
@@ -30,6 +30,7 @@ function parseArguments(args: string[]) {
   let json = false;
   let ignoreRobots = false;
   let teamId: string | null = null;
+  const fingerprints: string[] = [];
   let maxPages = 200;
   let concurrency = 4;
   for (let i = 0; i < args.length; i += 1) {
@@ -49,12 +50,19 @@ function parseArguments(args: string[]) {
       if (!isTeamId(value))
         throw new UsageError(`--apple-team-id ${value}: not 10 capital letters or digits`);
       teamId = value;
+    } else if (arg === '--android-cert-sha256') {
+      if (!isFingerprint(value)) {
+        throw new UsageError(
+          `--android-cert-sha256 ${value}: a SHA-256 fingerprint is 32 hex pairs separated by colons, such as 14:6D:E9:…`
+        );
+      }
+      fingerprints.push(value.toUpperCase());
     } else if (arg === '--concurrency') concurrency = count(value);
     else if (!takeNetworkOption(network, arg, value) && !takeSettingOption(env, arg, value)) {
       throw new UsageError(`unknown option ${arg}`);
     }
   }
-  return { env, network, json, ignoreRobots, teamId, maxPages, concurrency };
+  return { env, network, json, ignoreRobots, teamId, fingerprints, maxPages, concurrency };
 }
 
 const VERDICT_WORDS = { prevent: 'refused', outside: 'handed to the phone', allow: 'allowed' };
@@ -148,7 +156,8 @@ function textReport(
 }
 
 async function main(args: string[]) {
-  const { env, network, json, ignoreRobots, teamId, maxPages, concurrency } = parseArguments(args);
+  const { env, network, json, ignoreRobots, teamId, fingerprints, maxPages, concurrency } =
+    parseArguments(args);
   const { site: settings, identity } = readAppSettings(env);
   const { siteDomain } = settings;
   const progress = process.stderr.isTTY
@@ -170,7 +179,7 @@ async function main(args: string[]) {
   if (progress) process.stderr.write('\n');
   const appLinks = await checkAppLinks(
     settings.appLinkHosts ?? [],
-    { ...identity, teamId },
+    { ...identity, teamId, fingerprints },
     network
   );
 

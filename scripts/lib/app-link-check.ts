@@ -1,6 +1,7 @@
 // Checks that each host whose links open the app serves the two files the
 // phones fetch to verify it: at /.well-known/, over https, answered 200 at
-// once (the phones follow no redirect there), naming this app.
+// once (the phones follow no redirect there), as application/json, naming
+// this app with well-formed keys and rules that leave it some path.
 import {
   APPLE_ASSOCIATION,
   appleAssociationProblem,
@@ -9,18 +10,23 @@ import {
   type AppLinkFile,
 } from './app-link-files';
 import type { NetworkOptions } from './network-options';
-import { fetchOnce } from './site-client';
+import { contentType, fetchOnce } from './site-client';
 
 export type AppLinkCheck = { host: string; file: AppLinkFile; ok: boolean; problem: string | null };
 
 export async function checkAppLinks(
   hosts: string[],
-  app: { androidPackage: string; iosBundleIdentifier: string; teamId: string | null },
+  app: {
+    androidPackage: string;
+    iosBundleIdentifier: string;
+    teamId: string | null;
+    fingerprints?: readonly string[];
+  },
   network: NetworkOptions
 ): Promise<AppLinkCheck[]> {
   const problemOf = (file: AppLinkFile, json: unknown) =>
     file === ASSET_LINKS
-      ? assetLinksProblem(json, app.androidPackage)
+      ? assetLinksProblem(json, app.androidPackage, app.fingerprints)
       : appleAssociationProblem(json, app.iosBundleIdentifier, app.teamId);
 
   const check = async (host: string, file: AppLinkFile): Promise<AppLinkCheck> => {
@@ -33,6 +39,8 @@ export async function checkAppLinks(
         problem = `redirects${typeof location === 'string' ? ` to ${location}` : ''}: the phones follow no redirect here`;
       } else if (answer.status !== 200) {
         problem = `answered ${answer.status}`;
+      } else if (contentType(answer) !== 'application/json') {
+        problem = `served as ${contentType(answer) || 'no type'}: the phones take it only as application/json`;
       } else {
         let json: unknown;
         try {

@@ -41,8 +41,15 @@ const asArray = (value: Json): Json[] => (Array.isArray(value) ? value : []);
 const field = (value: Json, name: string): Json =>
   typeof value === 'object' && value !== null ? (value as Record<string, Json>)[name] : undefined;
 
-/** Why a served assetlinks.json does not send the site's links to this app, or null. */
-export function assetLinksProblem(statements: Json, androidPackage: string): string | null {
+/**
+ * Why a served assetlinks.json does not send the site's links to this app,
+ * or null. `fingerprints`, when the owner gives them, must all be listed.
+ */
+export function assetLinksProblem(
+  statements: Json,
+  androidPackage: string,
+  fingerprints: readonly string[] = []
+): string | null {
   if (!Array.isArray(statements)) return 'not a JSON list of statements';
   const forApp = statements.filter(
     (statement) =>
@@ -50,10 +57,33 @@ export function assetLinksProblem(statements: Json, androidPackage: string): str
       field(field(statement, 'target'), 'package_name') === androidPackage
   );
   if (forApp.length === 0) return `no statement for the package ${androidPackage}`;
-  const handles = forApp.some((statement) =>
+  const handling = forApp.filter((statement) =>
     asArray(field(statement, 'relation')).includes(HANDLE_ALL_URLS)
   );
-  return handles ? null : `the statement for ${androidPackage} lacks ${HANDLE_ALL_URLS}`;
+  if (handling.length === 0) return `the statement for ${androidPackage} lacks ${HANDLE_ALL_URLS}`;
+  const listed = handling.flatMap((statement) =>
+    asArray(field(field(statement, 'target'), 'sha256_cert_fingerprints'))
+  );
+  const malformed = listed.find((value) => typeof value !== 'string' || !isFingerprint(value));
+  if (malformed !== undefined) {
+    return `${JSON.stringify(malformed)} is not a SHA-256 fingerprint (32 hex pairs separated by colons): Android rejects the statement`;
+  }
+  if (listed.length === 0) return `no signing key fingerprint for ${androidPackage}`;
+  const upper = listed.map((value) => String(value).toUpperCase());
+  const missing = fingerprints.find((fingerprint) => !upper.includes(fingerprint.toUpperCase()));
+  return missing === undefined
+    ? null
+    : `the app's signing key ${missing.toUpperCase()} is not listed: the links would open in the browser`;
+}
+
+/** True when the rules of one applinks entry send at least some path to the app. */
+function leavesSomePath(detail: Json): boolean {
+  const components = field(detail, 'components');
+  if (Array.isArray(components)) {
+    return components.some((component) => field(component, 'exclude') !== true);
+  }
+  const paths = asArray(field(detail, 'paths'));
+  return paths.some((path) => typeof path === 'string' && !path.startsWith('NOT '));
 }
 
 /** Why a served apple-app-site-association does not name this app, or null. */
@@ -64,16 +94,17 @@ export function appleAssociationProblem(
 ): string | null {
   const details = asArray(field(field(association, 'applinks'), 'details'));
   if (details.length === 0) return 'no applinks details';
-  const appIds = details.flatMap((detail) => [
-    ...asArray(field(detail, 'appIDs')),
-    field(detail, 'appID'),
-  ]);
   const names = (id: Json) =>
     typeof id === 'string' &&
     (teamId !== null
       ? id === `${teamId}.${bundleIdentifier}`
       : id === `${id.slice(0, 10)}.${bundleIdentifier}` && isTeamId(id.slice(0, 10)));
-  const named = appIds.some(names);
   const wanted = teamId !== null ? `${teamId}.${bundleIdentifier}` : `TEAM.${bundleIdentifier}`;
-  return named ? null : `no applinks entry for ${wanted}`;
+  const forApp = details.filter((detail) =>
+    [...asArray(field(detail, 'appIDs')), field(detail, 'appID')].some(names)
+  );
+  if (forApp.length === 0) return `no applinks entry for ${wanted}`;
+  return forApp.some(leavesSomePath)
+    ? null
+    : `the applinks entry for ${wanted} excludes every path: no link would open the app`;
 }
