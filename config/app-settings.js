@@ -10,6 +10,8 @@
 /**
  * The optional ones are present only when set to something else than their
  * default, so that an app built without them is built exactly as before.
+ * `chatLinkPrefix` is empty when the owner set SITE_CHAT_LINK_PREFIX empty:
+ * the site has no chat service.
  * @typedef {{
  *   homeUrl: string,
  *   siteKeyword: string,
@@ -46,6 +48,8 @@ const DEFAULT_ENV = Object.freeze({
   APP_LINK_HOSTS: '',
 });
 
+const stringWidth = require('string-width');
+
 const { readHostName } = require('./host-names');
 const {
   isHostOnSite,
@@ -63,7 +67,8 @@ class SettingsError extends Error {
    */
   constructor(name, value, rule) {
     super(`Invalid setting ${name}=${JSON.stringify(value)}: ${rule}`);
-    this.name = 'SettingsError';
+    // The name Expo's CLI prints as one line, without a stack: a bad setting is not a crash.
+    this.name = 'ConfigError';
   }
 }
 
@@ -140,17 +145,19 @@ function readSiteSettings(env) {
     );
   }
 
-  const chatValue = read(env, 'SITE_CHAT_LINK_PREFIX');
+  // Set empty on purpose: the site has no chat service, and no host of one is allowed.
+  const noChat = env.SITE_CHAT_LINK_PREFIX === '';
+  const chatValue = noChat ? '' : read(env, 'SITE_CHAT_LINK_PREFIX');
   const chatHost = /^https:\/\/([^/?#\\]+)$/i.exec(chatValue)?.[1];
   const chat = chatHost === undefined ? null : readHostName(chatHost, 'discuter.example.net');
-  if (chat === null || 'problem' in chat) {
+  if (!noChat && (chat === null || 'problem' in chat)) {
     throw new SettingsError(
       'SITE_CHAT_LINK_PREFIX',
       chatValue,
-      `must be https:// followed by a host name and nothing else, such as https://discuter.example.net${chat ? `; ${chatHost} ${chat.problem}` : ''}`
+      `must be https:// followed by a host name and nothing else, such as https://discuter.example.net, or empty for no chat service${chat && 'problem' in chat ? `; ${chatHost} ${chat.problem}` : ''}`
     );
   }
-  const chatLinkPrefix = `https://${chat.host}`;
+  const chatLinkPrefix = chat && 'host' in chat ? `https://${chat.host}` : '';
 
   /** @type {SiteSettings} */
   const site = { homeUrl, siteKeyword, siteDomain, chatLinkPrefix };
@@ -303,17 +310,25 @@ function readChoice(env, name, choices) {
   return /** @type {T} */ (value);
 }
 
+// What fits under an icon on most home screens, counted as terminals count
+// columns: a CJK character or an emoji takes two.
+const APP_NAME_WIDTH = 30;
+
 /**
  * @param {Env} env
  * @returns {AppIdentity}
  */
 function readAppIdentity(env) {
   const appName = read(env, 'APP_NAME');
-  if (appName.trim() !== appName || appName.length > 30 || /[\u0000-\u001f]/.test(appName)) {
+  if (
+    appName.trim() !== appName ||
+    stringWidth(appName) > APP_NAME_WIDTH ||
+    /[\u0000-\u001f]/.test(appName)
+  ) {
     throw new SettingsError(
       'APP_NAME',
       appName,
-      'must be 1 to 30 characters, without control characters or surrounding spaces'
+      `must be 1 to ${APP_NAME_WIDTH} columns as a home screen shows them (a wide character such as 日 or 🍕 takes two), without control characters or surrounding spaces`
     );
   }
   const androidPackage = read(env, 'APP_ANDROID_PACKAGE');
@@ -361,6 +376,7 @@ function readAppSettings(env) {
 }
 
 module.exports = {
+  APP_NAME_WIDTH,
   DEFAULT_ENV,
   SettingsError,
   readSiteSettings,

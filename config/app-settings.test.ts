@@ -1,4 +1,5 @@
 import appConfig from '../app.config';
+import { createNavigationPolicy } from '../src/loading/navigation-policy';
 
 function configWith(env: Record<string, string>) {
   const saved = { ...process.env };
@@ -129,14 +130,28 @@ describe('the app config', () => {
 
   it('falls back to placeholders on the reserved example domains', () => {
     const blank = Object.fromEntries(
-      ['SITE_HOME_URL', 'SITE_KEYWORD', 'SITE_CHAT_LINK_PREFIX', 'APP_NAME'].map((n) => [n, ''])
+      ['SITE_HOME_URL', 'SITE_KEYWORD', 'APP_NAME'].map((n) => [n, ''])
     );
-    expect(configWith(blank).extra?.site).toEqual({
-      homeUrl: 'https://www.example.com',
-      siteKeyword: 'example',
-      siteDomain: 'example.com',
-      chatLinkPrefix: 'https://chat.example.net',
-    });
+    const saved = process.env.SITE_CHAT_LINK_PREFIX;
+    delete process.env.SITE_CHAT_LINK_PREFIX;
+    try {
+      expect(configWith(blank).extra?.site).toEqual({
+        homeUrl: 'https://www.example.com',
+        siteKeyword: 'example',
+        siteDomain: 'example.com',
+        chatLinkPrefix: 'https://chat.example.net',
+      });
+    } finally {
+      process.env.SITE_CHAT_LINK_PREFIX = saved;
+    }
+  });
+
+  it('allows no chat service when SITE_CHAT_LINK_PREFIX is set empty', () => {
+    const site = configWith({ SITE_CHAT_LINK_PREFIX: '' }).extra?.site;
+    expect(site).toMatchObject({ chatLinkPrefix: '' });
+    const allows = createNavigationPolicy(site);
+    expect(allows('https://chat.example.net/33612345678')).toBe(false);
+    expect(allows('https://www.maison.example/')).toBe(true);
   });
 
   test.each([

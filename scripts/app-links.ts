@@ -2,10 +2,10 @@
 // in the app: .well-known/assetlinks.json and .well-known/apple-app-site-association.
 //   npm run app-links -- [--android-cert-sha256 FP]... [--apple-team-id ID] [--out DIR]
 // writes the Android file for the keys given, the iOS file for the team given, or both.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readAppSettings, SettingsError } from '../config/app-settings';
+import { DEFAULT_ENV, readAppSettings, SettingsError } from '../config/app-settings';
 import {
   APPLE_ASSOCIATION,
   appleAssociation,
@@ -16,7 +16,20 @@ import {
 } from './lib/app-link-files';
 import { UsageError } from './lib/network-options';
 import { loadOwnerEnv } from './lib/owner-env';
+import { answerHelp } from './lib/usage';
 import { writeWhole } from './lib/write-whole';
+
+const USAGE = `
+Usage: npm run --silent app-links -- [--android-cert-sha256 FP]... [--apple-team-id ID] [--out DIR]
+Writes DIR/.well-known/assetlinks.json for the keys given, DIR/.well-known/apple-app-site-association
+for the team given, or both; DIR is app-links unless told.
+
+  --android-cert-sha256 FP  the SHA-256 of a key that signs the app (repeatable)
+  --apple-team-id ID        the Apple team, 10 capital letters or digits
+  --out DIR                 where to write them
+
+Exit: 0 when written, 2 on a bad option or setting.
+`;
 
 function parseArguments(args: string[]) {
   const fingerprints: string[] = [];
@@ -55,8 +68,22 @@ function parseArguments(args: string[]) {
 }
 
 function main(args: string[]) {
+  answerHelp(args, USAGE);
   const { fingerprints, teamId, out } = parseArguments(args);
   const { site, identity } = readAppSettings(loadOwnerEnv(join(__dirname, '..')));
+  if (existsSync(out) && !statSync(out).isDirectory()) {
+    throw new UsageError(`--out ${out}: a file, not a folder`);
+  }
+  const placeholder = (name: string, value: string) =>
+    new UsageError(
+      `${name} is still the placeholder ${value}: the phones would send the links to no app of yours; set your own (npm run init-site writes one)`
+    );
+  if (fingerprints.length > 0 && identity.androidPackage === DEFAULT_ENV.APP_ANDROID_PACKAGE) {
+    throw placeholder('APP_ANDROID_PACKAGE', identity.androidPackage);
+  }
+  if (teamId !== null && identity.iosBundleIdentifier === DEFAULT_ENV.APP_IOS_BUNDLE_ID) {
+    throw placeholder('APP_IOS_BUNDLE_ID', identity.iosBundleIdentifier);
+  }
   const dir = join(out, '.well-known');
   const json = (content: unknown) => `${JSON.stringify(content, null, 2)}\n`;
   mkdirSync(dir, { recursive: true });

@@ -15,11 +15,36 @@ import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from './lib/owner-env';
 import { refusalOf } from './lib/refusal-reason';
 import { takeSettingOption } from './lib/setting-options';
+import { answerHelp } from './lib/usage';
 
-function count(text: string) {
+const USAGE = `
+Usage: npm run audit-site -- [options]
+Crawls the site from SITE_HOME_URL with the app's settings, and lists what the app would refuse
+or hand to the phone, why, and the files of the site.
+
+  --json                    one JSON document instead of the text report
+  --max-pages N             pages to read at most (200)
+  --concurrency N           pages in flight at once (4)
+  --ignore-robots           read what robots.txt keeps crawlers out of
+  --apple-team-id ID        the team the apple-app-site-association must name
+  --android-cert-sha256 FP  a signing key assetlinks.json must list (repeatable)
+  --ca FILE                 trust this certificate as well (a staging server)
+  --connect-to HOST=ADDRESS:PORT   connect there for https://HOST/ (repeatable)
+Settings (override .env and the environment for this run):
+  --home-url URL            SITE_HOME_URL
+  --site-keyword WORD       SITE_KEYWORD
+  --chat-link-prefix URL    SITE_CHAT_LINK_PREFIX (empty: no chat service)
+  --extra-hosts LIST        SITE_EXTRA_HOSTS
+  --outside-links MODE      SITE_OUTSIDE_LINKS: refuse or system
+  --app-link-hosts LIST     APP_LINK_HOSTS
+
+Exit: 0 when the crawl ran, 1 when the home page could not be read, 2 on a bad option or setting.
+`;
+
+function count(option: string, text: string) {
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < 1 || value > 100_000) {
-    throw new UsageError(`${text} is not a whole number from 1 to 100000`);
+    throw new UsageError(`${option} ${text}: give a whole number from 1 to 100000`);
   }
   return value;
 }
@@ -45,7 +70,7 @@ function parseArguments(args: string[]) {
       throw new UsageError(`unexpected ${arg}: the site comes from SITE_HOME_URL`);
     if (value === undefined) throw new UsageError(`${arg} needs a value`);
     i += 1;
-    if (arg === '--max-pages') maxPages = count(value);
+    if (arg === '--max-pages') maxPages = count(arg, value);
     else if (arg === '--apple-team-id') {
       if (!isTeamId(value))
         throw new UsageError(`--apple-team-id ${value}: not 10 capital letters or digits`);
@@ -57,7 +82,7 @@ function parseArguments(args: string[]) {
         );
       }
       fingerprints.push(value.toUpperCase());
-    } else if (arg === '--concurrency') concurrency = count(value);
+    } else if (arg === '--concurrency') concurrency = count(arg, value);
     else if (!takeNetworkOption(network, arg, value) && !takeSettingOption(env, arg, value)) {
       throw new UsageError(`unknown option ${arg}`);
     }
@@ -241,6 +266,7 @@ async function main(args: string[]) {
   return 0;
 }
 
+answerHelp(process.argv.slice(2), USAGE);
 main(process.argv.slice(2)).then(
   (status) => {
     process.exitCode = status;

@@ -11,6 +11,17 @@ import { createNavigationPolicy } from '../src/loading/navigation-policy';
 import { auditFigures } from '../bench/audit';
 import { browserFigures } from '../bench/browser';
 import { floorProject } from '../bench/floor-project';
+import { answerHelp } from './lib/usage';
+
+answerHelp(
+  process.argv.slice(2),
+  `
+Usage: npm run bench
+Measures what the app costs beside an app that is only the web view, and the owner's audit at
+1,000 and 10,000 pages; prints one "name value" line per figure, then a table of the targets.
+Takes a few minutes and Chromium (as npm run test:visual); always exits 0.
+`
+);
 
 const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -87,7 +98,7 @@ async function engineFigures() {
 /** A corpus of addresses such as the web view submits, with hostile ones among them. */
 function corpus(size: number): string[] {
   const host = new URL(site.homeUrl).hostname;
-  const chat = new URL(site.chatLinkPrefix).hostname;
+  const chat = new URL(site.chatLinkPrefix || 'https://chat.example.net').hostname;
   const shapes = [
     (i: number) => `https://${host}/produits/${i}?ref=accueil`,
     (i: number) => `https://${host}/blog/${i}#commentaires`,

@@ -10,6 +10,23 @@ import { readSiteSettings, SettingsError } from '../config/app-settings';
 import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from './lib/owner-env';
 import { takeSettingOption } from './lib/setting-options';
+import { answerHelp } from './lib/usage';
+
+const USAGE = `
+Usage: npm run --silent check-url -- [options] URL...
+Prints allow, prevent or outside (handed to the phone) for each address, as the app decides.
+
+  --file FILE               also every line of FILE, one address a line
+Settings (override .env and the environment for this run):
+  --home-url URL            SITE_HOME_URL
+  --site-keyword WORD       SITE_KEYWORD
+  --chat-link-prefix URL    SITE_CHAT_LINK_PREFIX (empty: no chat service)
+  --extra-hosts LIST        SITE_EXTRA_HOSTS
+  --outside-links MODE      SITE_OUTSIDE_LINKS: refuse or system
+  --app-link-hosts LIST     APP_LINK_HOSTS
+
+Exit: 0 with the verdicts, 2 on a bad option or setting.
+`;
 
 class UsageError extends Error {}
 
@@ -32,16 +49,29 @@ function parseArguments(args: string[]) {
     if (value === undefined) throw new UsageError(`${arg} needs a value`);
     i += 1;
     if (arg === '--file') {
-      const lines = readFileSync(value, 'utf8').split(/\r?\n/);
+      let text: string;
+      try {
+        text = readFileSync(value, 'utf8');
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        throw new UsageError(
+          `--file ${value}: ${code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'a folder, not a file' : (error as Error).message}`
+        );
+      }
+      const lines = text.split(/\r?\n/);
       urls.push(...lines.filter((line) => line.trim() !== ''));
     } else if (!takeSettingOption(env, arg, value)) {
       throw new UsageError(`unknown option ${arg}`);
     }
   }
+  if (urls.length === 0) {
+    throw new UsageError('give one or more addresses, or --file FILE (--help says more)');
+  }
   return { env, urls };
 }
 
 function main(args: string[]): number {
+  answerHelp(args, USAGE);
   try {
     const { env, urls } = parseArguments(args);
     const decide = createOwnerDecider(readSiteSettings(env));
@@ -50,10 +80,6 @@ function main(args: string[]): number {
   } catch (error) {
     if (error instanceof SettingsError || error instanceof UsageError) {
       process.stderr.write(`check-url: ${error.message}\n`);
-      return 2;
-    }
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-      process.stderr.write(`check-url: ${(error as Error).message}\n`);
       return 2;
     }
     throw error;

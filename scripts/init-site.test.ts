@@ -51,6 +51,9 @@ beforeAll(async () => {
       'www.demello.example',
       'www.perdu.example',
       'www.absente.example',
+      'www.gov.au',
+      'www.pizzeria.example',
+      'www.janome.example',
     ],
     {
       'www.pleine.example/': {
@@ -124,6 +127,26 @@ beforeAll(async () => {
             '<link rel="icon" type="image/png" href="/ancien.png" sizes="64x64">'
         ),
       },
+      'www.demello.example/i/logo.svg': {
+        headers: { 'content-type': 'image/svg+xml' },
+        body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256"><rect width="256" height="256" fill="#e53935"/></svg>',
+      },
+      'www.gov.au/': {
+        body: html(
+          '<title>Home - www.gov.au</title>' +
+            [57, 72, 114, 152]
+              .map(
+                (size) =>
+                  `<link rel="apple-touch-icon-precomposed" sizes="${size}x${size}" href="/touch-${size}.png">`
+              )
+              .join('')
+        ),
+      },
+      'www.gov.au/touch-152.png': image(png(152)),
+      'www.pizzeria.example/': { body: html('<title>Pizzeria 🍕 Napoli 🍝 Bordeaux 🍷</title>') },
+      'www.janome.example/': {
+        body: html('<title>株式会社ジャノメ公式オンラインショップへようこそ日本</title>'),
+      },
       'maison.github.io/': { status: 302, headers: { location: 'https://voisin.github.io/' } },
       'voisin.github.io/': { body: html('<title>Voisin</title>') },
     }
@@ -157,7 +180,8 @@ describe('npm run init-site', () => {
         APP_NAME: 'Pleine',
         APP_ANDROID_PACKAGE: 'example.pleine.app',
         APP_IOS_BUNDLE_ID: 'example.pleine.app',
-        SITE_CHAT_LINK_PREFIX: 'https://chat.example.net',
+        // No chat service found: none let through until the owner names one.
+        SITE_CHAT_LINK_PREFIX: '',
       },
       /icon: https:\/\/www\.pleine\.example\/i\/512\.png \(512×512, from the manifest\)/,
     ],
@@ -191,6 +215,28 @@ describe('npm run init-site', () => {
       'https://maison.example/',
       { SITE_HOME_URL: 'https://www.maison.example/fr/accueil', APP_NAME: 'Maison' },
       /home page: https:\/\/www\.maison\.example\/fr\/accueil/,
+    ],
+    [
+      'a portal under gov.au: the older touch icons, the whole domain in the identifiers, no "Home - "',
+      'https://www.gov.au/',
+      {
+        APP_NAME: 'www.gov.au',
+        APP_ANDROID_PACKAGE: 'au.gov.www.app',
+        APP_IOS_BUNDLE_ID: 'au.gov.www.app',
+      },
+      /icon: https:\/\/www\.gov\.au\/touch-152\.png \(152×152, from <link rel="apple-touch-icon-precomposed">\)/,
+    ],
+    [
+      'a title with emoji, measured as a home screen shows it',
+      'https://www.pizzeria.example/',
+      { APP_NAME: 'Pizzeria 🍕 Napoli 🍝 Bordeaux' },
+      /name: Pizzeria 🍕 Napoli 🍝 Bordeaux\n/,
+    ],
+    [
+      'a title of wide characters, cut to what fits',
+      'https://www.janome.example/',
+      { APP_NAME: '株式会社ジャノメ公式オンライン' },
+      /name: 株式会社ジャノメ公式オンライン\n/,
     ],
   ])('configures the app from %s', async (_, url, expected, said) => {
     const dir = project();
@@ -265,7 +311,7 @@ describe('npm run init-site', () => {
       'https://www.perdu.example/',
       [
         'skipped the manifest https://www.perdu.example/vieux.webmanifest: it answered 404',
-        'skipped the <link rel="apple-touch-icon"> icon https://www.perdu.example/touch.svg: image/svg+xml (the image library reads PNG and JPEG only)',
+        'skipped the icon https://www.perdu.example/touch.svg: it answered 404',
         'skipped the icon https://www.perdu.example/ancien.png: it answered 404',
       ],
     ],
@@ -283,16 +329,16 @@ describe('npm run init-site', () => {
     expect(envOf(dir).SITE_HOME_URL).toBe(url);
   });
 
-  it('skips SVG icons and takes the largest "any maskable" one for both uses', async () => {
+  it('draws an SVG icon at the build’s size, and takes the largest "any maskable" one for Android', async () => {
     const dir = project();
 
     const result = await initSite(dir, ['https://www.demello.example/']);
 
-    expect(result.stdout).toContain(
-      'skipped the manifest icon https://www.demello.example/i/logo.svg: image/svg+xml (the image library reads PNG and JPEG only)'
+    expect(result.stdout).toMatch(
+      /icon: https:\/\/www\.demello\.example\/i\/logo\.svg \(1024×1024, from the manifest\)/
     );
-    expect(result.stdout).toMatch(/icon: https:\/\/www\.demello\.example\/i\/512\.png/);
-    expect(result.stdout).not.toMatch(/warning/);
+    expect(result.stdout).not.toMatch(/warning: the icon/);
+    expect(iconOf(dir).data.readUInt32BE((512 * 1024 + 512) * 4)).toBe(0xe53935ff);
     // The maskable icon fills the adaptive icon, as its maker drew it.
     expect(iconOf(dir, 'adaptive-icon.png').data.readUInt32BE(0)).toBe(0x1e88e5ff);
   });
@@ -357,6 +403,36 @@ describe('npm run init-site', () => {
     expect(forced.status).toBe(0);
     expect(envOf(dir).APP_NAME).toBe('Pleine');
     expect(readFileSync(join(dir, 'assets', 'images', 'icon.png'))).not.toEqual(ownIcon);
+  });
+
+  it('keeps with --force what the owner set, never lowers the version, and says what changed', async () => {
+    const dir = project({
+      env: [
+        'SITE_HOME_URL="https://www.pleine.example/"',
+        'APP_NAME="Ma Pleine"',
+        'SITE_CHAT_LINK_PREFIX="https://discuter.example.net"',
+        'APP_VERSION="2.3.0"',
+        'APP_BUILD_NUMBER="41"',
+        'APP_LINK_HOSTS="www.pleine.example"',
+        'SITE_DEVICE_ACCESS="location"',
+        '',
+      ].join('\n'),
+    });
+
+    const result = await initSite(dir, ['https://www.pleine.example/', '--force']);
+
+    expect(result.status).toBe(0);
+    expect(envOf(dir)).toMatchObject({
+      APP_NAME: 'Pleine',
+      SITE_CHAT_LINK_PREFIX: 'https://discuter.example.net',
+      APP_VERSION: '2.3.0',
+      APP_BUILD_NUMBER: '41',
+      APP_LINK_HOSTS: 'www.pleine.example',
+      SITE_DEVICE_ACCESS: 'location',
+    });
+    expect(result.stdout).toContain('changed APP_NAME: Ma Pleine → Pleine\n');
+    expect(result.stdout).toContain('added APP_ANDROID_PACKAGE=example.pleine.app\n');
+    expect(result.stdout).not.toMatch(/changed APP_(VERSION|BUILD_NUMBER)|APP_LINK_HOSTS:/);
   });
 
   it('replaces no icon of the owner’s own when only .env is new', async () => {

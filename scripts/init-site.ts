@@ -27,7 +27,20 @@ import {
   type Icon,
   type IconCandidate,
 } from './lib/site-icons';
+import { answerHelp } from './lib/usage';
 import { writeWhole } from './lib/write-whole';
+
+const USAGE = `
+Usage: npm run init-site -- URL [--force] [--ca FILE] [--connect-to HOST=ADDRESS:PORT]...
+Reads the site's home page and web manifest, and writes .env and the icon.
+
+  --force                   refresh an existing .env from the site: your other settings are kept,
+                            the version and build number never lowered, the owner's icon replaced
+  --ca FILE                 trust this certificate as well (a staging server)
+  --connect-to HOST=ADDRESS:PORT   connect there for https://HOST/ (repeatable)
+
+Exit: 0 when written, 1 when the site could not be read or gives no valid app, 2 on a bad option.
+`;
 
 const { drawDefaultIcon } = require('./make-icon') as { drawDefaultIcon: () => Buffer };
 
@@ -35,6 +48,16 @@ const SMALL_ICON = 512;
 const ENV_FILE = '.env';
 const ICON_FILE = join('assets', 'images', 'icon.png');
 const ADAPTIVE_ICON_FILE = join('assets', 'images', 'adaptive-icon.png');
+// The settings init-site writes itself, first in the file.
+const KNOWN_ORDER = [
+  'SITE_HOME_URL',
+  'APP_NAME',
+  'APP_ANDROID_PACKAGE',
+  'APP_IOS_BUNDLE_ID',
+  'SITE_CHAT_LINK_PREFIX',
+  'APP_VERSION',
+  'APP_BUILD_NUMBER',
+];
 
 class InitError extends Error {}
 
@@ -65,11 +88,21 @@ function envValue(value: string) {
   return `"${value.replace(/[\\"]/g, '').replace(/\$/g, '\\$')}"`;
 }
 
-function packageIdOf(host: string, forJava: boolean) {
-  const labels = host
-    .split('.')
-    .filter((label) => label !== 'www')
-    .reverse();
+/**
+ * The app's identifier from the home page's host, read backwards: the whole
+ * registrable domain, and the subdomain too unless it is `www` of a domain
+ * that names the site by itself (www.maison.example gives example.maison.app,
+ * www.gov.au, whose domain is the whole host, au.gov.www.app).
+ */
+function packageIdOf(host: string, siteDomain: string, forJava: boolean) {
+  const subdomain = host === siteDomain ? '' : host.slice(0, -siteDomain.length - 1);
+  const labels = [
+    ...siteDomain.split('.').reverse(),
+    ...subdomain
+      .split('.')
+      .filter((label) => label !== '' && label !== 'www')
+      .reverse(),
+  ];
   return [...labels, 'app']
     .map((label) => {
       if (!forJava) return label;
@@ -117,9 +150,20 @@ async function initSite(args: string[]) {
   }
   if (start.protocol !== 'https:') throw new UsageError(`${url} is not an https address`);
   const root = process.cwd();
-  if (existsSync(join(root, ENV_FILE)) && !force) {
-    throw new InitError(`${ENV_FILE} exists already: run again with --force to replace it`);
+  const envPath = join(root, ENV_FILE);
+  if (existsSync(envPath) && !force) {
+    throw new InitError(
+      `${ENV_FILE} exists already: run again with --force to refresh it from the site (your other settings are kept)`
+    );
   }
+  // What the owner set, which a refresh keeps: all but what is read from the site.
+  const previous: Record<string, string> = existsSync(envPath)
+    ? Object.fromEntries(
+        Object.entries(parseEnv(readFileSync(envPath, 'utf8'))).flatMap(([name, value]) =>
+          value === undefined ? [] : [[name, value]]
+        )
+      )
+    : {};
 
   const site = siteDomainOfHost(start.hostname);
   if (site.domain === null) throw new UsageError(`${url}: ${site.problem}`);
@@ -164,7 +208,10 @@ async function initSite(args: string[]) {
     [
       ...icons.filter((candidate) => candidate.any),
       ...icons.filter((candidate) => !candidate.any),
-      ...pageIcons(elements, baseUrl, 'apple-touch-icon', skip).sort(bySize),
+      ...[
+        ...pageIcons(elements, baseUrl, 'apple-touch-icon', skip),
+        ...pageIcons(elements, baseUrl, 'apple-touch-icon-precomposed', skip),
+      ].sort(bySize),
       ...pageIcons(elements, baseUrl, 'icon', skip).sort(bySize),
     ],
     skip
@@ -175,23 +222,47 @@ async function initSite(args: string[]) {
   );
 
   const appName = appNameOf(manifest, title);
-  const values: [string, string, string | null][] = [
+  // Never lower: the stores need each upload's version and build number raised.
+  const notLower = (name: 'APP_VERSION' | 'APP_BUILD_NUMBER') => {
+    const kept = previous[name];
+    return kept !== undefined && kept !== '' ? kept : DEFAULT_ENV[name];
+  };
+  const derived: [string, string, string | null][] = [
     ['SITE_HOME_URL', homeUrl, null],
-    [
-      'SITE_CHAT_LINK_PREFIX',
-      DEFAULT_ENV.SITE_CHAT_LINK_PREFIX,
-      'not found on the site: https:// and the host of your chat service’s short links',
-    ],
     [
       'APP_NAME',
       appName ?? DEFAULT_ENV.APP_NAME,
-      appName ? null : 'not found on the site: the name under the icon, 30 characters at most',
+      appName ? null : 'not found on the site: the name under the icon, 30 columns at most',
     ],
-    ['APP_ANDROID_PACKAGE', packageIdOf(home.hostname, true), null],
-    ['APP_IOS_BUNDLE_ID', packageIdOf(home.hostname, false), null],
-    ['APP_VERSION', DEFAULT_ENV.APP_VERSION, null],
-    ['APP_BUILD_NUMBER', DEFAULT_ENV.APP_BUILD_NUMBER, null],
+    ['APP_ANDROID_PACKAGE', packageIdOf(home.hostname, domain, true), null],
+    ['APP_IOS_BUNDLE_ID', packageIdOf(home.hostname, domain, false), null],
   ];
+  const values: [string, string, string | null][] = [
+    ...derived,
+    'SITE_CHAT_LINK_PREFIX' in previous
+      ? ['SITE_CHAT_LINK_PREFIX', previous.SITE_CHAT_LINK_PREFIX, null]
+      : [
+          'SITE_CHAT_LINK_PREFIX',
+          '',
+          'not found on the site: https:// and the host of your chat service’s short links; empty, the app lets no chat service through',
+        ],
+    ['APP_VERSION', notLower('APP_VERSION'), null],
+    ['APP_BUILD_NUMBER', notLower('APP_BUILD_NUMBER'), null],
+    // The site's keyword is worked out by the build; any other setting stays as the owner wrote it.
+    ...Object.entries(previous)
+      .filter(([name]) => name !== 'SITE_KEYWORD' && !KNOWN_ORDER.includes(name))
+      .map(([name, value]): [string, string, null] => [name, value, null]),
+  ];
+  const changes =
+    Object.keys(previous).length === 0
+      ? []
+      : values.flatMap(([name, value]) =>
+          previous[name] === undefined
+            ? [`added ${name}=${value}`]
+            : previous[name] === value
+              ? []
+              : [`changed ${name}: ${previous[name]} → ${value}`]
+        );
   const text = [
     `# This app's settings, read by npm start, expo export and prebuild, check-url`,
     `# and audit-site; the process environment overrides them (CI, EAS).`,
@@ -257,17 +328,23 @@ async function initSite(args: string[]) {
     else found.push('Android adaptive icon: the icon, padded into the middle that launchers keep');
   } else {
     found.push(
-      'icon: none usable found (the PNG or JPEG icons of the manifest or the page): the default icon stays'
+      'icon: none usable found (the PNG, JPEG or SVG icons of the manifest or the page): the default icon stays'
     );
   }
   if (ownIcon) found.push(`kept your own ${ICON_FILE}: run again with --force to replace it`);
   process.stdout.write(
-    [...found, ...values.map(([name, value]) => `${name}=${value}`), `wrote ${written.join(', ')}`]
+    [
+      ...found,
+      ...values.map(([name, value]) => `${name}=${value}`),
+      ...changes,
+      `wrote ${written.join(', ')}`,
+    ]
       .map((line) => `${line}\n`)
       .join('')
   );
 }
 
+answerHelp(process.argv.slice(2), USAGE);
 initSite(process.argv.slice(2)).then(
   () => {
     process.exitCode = 0;

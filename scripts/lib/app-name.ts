@@ -1,32 +1,46 @@
 // The name under the app's icon, from what the site calls itself.
+import stringWidth from 'string-width';
 
-export const NAME_LENGTH = 30;
+import { APP_NAME_WIDTH } from '../../config/app-settings';
 
 // What sites put between their name and a tagline or a page's name.
 const SEPARATOR = /\s*[|–—·:]\s*|\s+-\s+/;
+// A page's kind, which titles put before or after the site's name ("Home - Maison").
+const PAGE_KINDS = "home(?: ?page)?|accueil|page d['’]accueil|welcome|bienvenue|startseite|inicio";
+const LEADING_KIND = new RegExp(`^(?:${PAGE_KINDS})(?:${SEPARATOR.source})`, 'i');
+const TRAILING_KIND = new RegExp(`(?:${SEPARATOR.source})(?:${PAGE_KINDS})$`, 'i');
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const graphemes = (text: string) => [...segmenter.segment(text)].map(({ segment }) => segment);
 
 /**
- * A name that fits under the icon: the text as it is when short enough, else
- * its first part before a separator ("Maison | Pains et gâteaux" gives
- * "Maison"), else cut after a whole word.
+ * A name that fits under the icon, measured as a home screen shows it (a
+ * wide character takes two columns): the text without a page kind ("Home -
+ * Maison" gives "Maison"), as it is when short enough, else its first part
+ * before a separator ("Maison | Pains et gâteaux" gives "Maison"), else cut
+ * after a whole word, else cut to fit.
  */
 export function fitName(text: string): string | null {
   const name = text
     .replace(/[\u0000-\u001f\u007f]/g, ' ')
     .replace(/\s+/g, ' ')
+    .trim()
+    .replace(LEADING_KIND, '')
+    .replace(TRAILING_KIND, '')
     .trim();
   if (name === '') return null;
-  if ([...name].length <= NAME_LENGTH) return name;
+  if (stringWidth(name) <= APP_NAME_WIDTH) return name;
   const first =
     name
       .split(SEPARATOR)
       .find((part) => part.trim() !== '')
       ?.trim() ?? name;
-  const characters = [...first];
-  if (characters.length <= NAME_LENGTH) return first;
-  const head = characters.slice(0, NAME_LENGTH + 1).join('');
+  if (stringWidth(first) <= APP_NAME_WIDTH) return first;
+  const characters = graphemes(first);
+  let fits = 0;
+  while (stringWidth(characters.slice(0, fits + 1).join('')) <= APP_NAME_WIDTH) fits += 1;
+  const head = characters.slice(0, fits).join('');
+  if (characters[fits] === ' ') return head.trim();
   const lastSpace = head.lastIndexOf(' ');
-  return lastSpace > 0
-    ? head.slice(0, lastSpace).trim()
-    : characters.slice(0, NAME_LENGTH).join('');
+  return (lastSpace > 0 ? head.slice(0, lastSpace) : head).trim();
 }

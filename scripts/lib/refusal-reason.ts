@@ -33,7 +33,7 @@ export function refusalOf(
     };
   }
   const suffixUnder = (settings.suffixesUnderSite ?? []).find((rule) => isUnderSuffix(host, rule));
-  const chatHost = new URL(settings.chatLinkPrefix).hostname;
+  const chatHost = settings.chatLinkPrefix && new URL(settings.chatLinkPrefix).hostname;
   const known =
     isHostOnSite(host, settings.siteDomain, settings.suffixesUnderSite) ||
     host === chatHost ||

@@ -11,6 +11,7 @@ export const SETTING_OPTIONS: Record<string, string> = {
 
 // The settings whose keyword came from an option, not from .env.
 const keywordGiven = new WeakSet<object>();
+const appLinkHostsGiven = new WeakSet<object>();
 
 /** Takes one of these options and its value; false for any other option. */
 export function takeSettingOption(
@@ -24,5 +25,8 @@ export function takeSettingOption(
   // one takes its own, whatever .env says.
   if (name === '--site-keyword') keywordGiven.add(env);
   else if (name === '--home-url' && !keywordGiven.has(env)) env.SITE_KEYWORD = '';
+  // So are the hosts whose links open the app: another site has none of them.
+  if (name === '--app-link-hosts') appLinkHostsGiven.add(env);
+  else if (name === '--home-url' && !appLinkHostsGiven.has(env)) env.APP_LINK_HOSTS = '';
   return true;
 }

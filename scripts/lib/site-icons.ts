@@ -1,12 +1,14 @@
 // The site's icons, as the web manifest and the home page declare them, and
 // the 1024×1024 PNGs the app's build takes from them. Real sites declare
-// icons that are gone, SVG or WebP: each such one is skipped with a line that
-// says why, and the next one is tried, as a browser would.
+// icons that are gone or WebP: each such one is skipped with a line that
+// says why, and the next one is tried, as a browser would. An SVG icon is
+// drawn at the size the build takes, with resvg, so it is never blurred.
+import { Resvg } from '@resvg/resvg-js';
 import Jimp from 'jimp-compact';
 
 import { relTokens, resolve, type Element } from './html';
 import type { NetworkOptions } from './network-options';
-import { fetchFollowing } from './site-client';
+import { contentType, fetchFollowing } from './site-client';
 
 export const ICON_SIZE = 1024;
 // Android's adaptive icon: of its 108 dp, launchers may cut all but the middle 66.
@@ -27,19 +29,21 @@ export type Icon = { candidate: IconCandidate; image: Image };
 /** Says what was skipped and why, in one line. */
 export type Skip = (line: string) => void;
 
-const READABLE_TYPES = ['image/png', 'image/jpeg'];
-const READABLE_NAME = /\.(png|jpe?g)(?:[?#]|$)/i;
+const SVG = 'image/svg+xml';
+const SVG_NAME = /\.svg(?:[?#]|$)/i;
+const READABLE_TYPES = ['image/png', 'image/jpeg', SVG];
+const READABLE_NAME = /\.(png|jpe?g|svg)(?:[?#]|$)/i;
 
 /** Why the image library cannot read it, from its declared type or its name; null when it can. */
 function unreadable(type: string, href: string, nameless: 'try' | 'skip'): string | null {
-  const kind = type || (/\.svg(?:[?#]|$)/i.test(href) ? 'image/svg+xml' : '');
+  const kind = type || (SVG_NAME.test(href) ? SVG : '');
   if (kind) {
     return READABLE_TYPES.includes(kind)
       ? null
-      : `${kind} (the image library reads PNG and JPEG only)`;
+      : `${kind} (the image libraries read PNG, JPEG and SVG only)`;
   }
   if (READABLE_NAME.test(href) || nameless === 'try') return null;
-  return 'not a PNG or JPEG by its name';
+  return 'not a PNG, JPEG or SVG by its name';
 }
 
 function largestSquare(sizes: string | undefined): number {
@@ -66,7 +70,11 @@ export function manifestIcons(
     if (!url) return [];
     const type = typeof icon.type === 'string' ? icon.type.toLowerCase() : '';
     const problem = unreadable(type, icon.src, 'skip');
-    const size = largestSquare(typeof icon.sizes === 'string' ? icon.sizes : undefined);
+    // A drawing renders at any size: at the build's own, ahead of any bitmap.
+    const vector = type === SVG || (type === '' && SVG_NAME.test(icon.src));
+    const size = vector
+      ? ICON_SIZE
+      : largestSquare(typeof icon.sizes === 'string' ? icon.sizes : undefined);
     if (problem !== null || size === 0) {
       skip(`skipped the manifest icon ${url}: ${problem ?? 'no square size'}`);
       return [];
@@ -80,11 +88,14 @@ export function manifestIcons(
   });
 }
 
-/** The page's `<link rel="apple-touch-icon">` or `<link rel="icon">` icons. */
+/**
+ * The page's `<link rel="apple-touch-icon">` (or its older name,
+ * `apple-touch-icon-precomposed`) or `<link rel="icon">` icons.
+ */
 export function pageIcons(
   elements: Element[],
   baseUrl: string,
-  rel: 'apple-touch-icon' | 'icon',
+  rel: 'apple-touch-icon' | 'apple-touch-icon-precomposed' | 'icon',
   skip: Skip
 ): IconCandidate[] {
   return elements.flatMap((element) => {
@@ -94,12 +105,15 @@ export function pageIcons(
     if (!url) return [];
     const type = (element.attributes.get('type') ?? '').toLowerCase();
     // A touch icon is a PNG by definition; a favicon is often an .ico.
-    const problem = unreadable(type, href, rel === 'apple-touch-icon' ? 'try' : 'skip');
+    const problem = unreadable(type, href, rel === 'icon' ? 'skip' : 'try');
     if (problem !== null) {
       skip(`skipped the <link rel="${rel}"> icon ${url}: ${problem}`);
       return [];
     }
-    const size = largestSquare(element.attributes.get('sizes')) || (rel === 'icon' ? 0 : 180);
+    const vector = type === SVG || (type === '' && SVG_NAME.test(href));
+    const size = vector
+      ? ICON_SIZE
+      : largestSquare(element.attributes.get('sizes')) || (rel === 'icon' ? 0 : 180);
     return [{ url, size, any: true, maskable: false, from: `<link rel="${rel}">` }];
   });
 }
@@ -114,6 +128,9 @@ export function iconReader(network: NetworkOptions, progress: (line: string) => 
     try {
       const { answer } = await fetchFollowing(url, network, { accept: 'image/*' });
       if (answer.status !== 200) return `it answered ${answer.status}`;
+      if (contentType(answer) === SVG || (contentType(answer) === '' && SVG_NAME.test(url))) {
+        return await drawSvg(answer.body).catch(() => 'not an SVG drawing resvg can render');
+      }
       return await Jimp.read(answer.body).catch(() => 'not a PNG or JPEG image');
     } catch (error) {
       return (error as Error).message.replace(`${url}: `, '');
@@ -129,6 +146,17 @@ export function iconReader(network: NetworkOptions, progress: (line: string) => 
     }
     return null;
   };
+}
+
+/** An SVG icon drawn at the width the build takes. */
+async function drawSvg(svg: Buffer): Promise<Image> {
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: ICON_SIZE },
+    font: { loadSystemFonts: false },
+  })
+    .render()
+    .asPng();
+  return Jimp.read(png);
 }
 
 /** The icon stretched or shrunk to the square the build takes, its proportions kept. */

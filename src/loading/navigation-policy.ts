@@ -67,8 +67,8 @@ const NOT_ASCII = /[^\x21-\x7e]/;
  */
 export function createNavigationPolicy(settings: SiteSettings): NavigationPolicy {
   const { siteDomain, suffixesUnderSite } = settings;
-  const chatHost = new URL(settings.chatLinkPrefix).hostname;
-  const exactHosts = new Set([chatHost]);
+  const exactHosts = new Set<string>();
+  if (settings.chatLinkPrefix !== '') exactHosts.add(new URL(settings.chatLinkPrefix).hostname);
   const parentDomains: string[] = [];
   for (const item of settings.extraHosts ?? []) {
     if (item.startsWith('*.')) parentDomains.push(item.slice(2));
