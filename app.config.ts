@@ -6,6 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { readAppSettings, type DeviceAccess } from './config/app-settings';
 import withAppLocale from './plugins/with-app-locale';
 import withCaptureIntents from './plugins/with-capture-intents';
+import withCookieFlush from './plugins/with-cookie-flush';
 import withLeastPrivilege from './plugins/with-least-privilege';
 
 // The one picture the owner swaps for their own: icon, adaptive icon and splash.
@@ -15,8 +16,10 @@ const ICON = './assets/images/icon.png';
 const ADAPTIVE_ICON = './assets/images/adaptive-icon.png';
 const AMBER = '#FFC107';
 
-// Asked for by the native project templates, used by nothing in this app.
+// Asked for by the native project templates or libraries, used by nothing in
+// this app (expo-network's Wi-Fi state serves only its IP address lookup).
 const UNUSED_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
@@ -97,7 +100,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             })),
           }
         : {}),
-      permissions: ['android.permission.INTERNET', ...permissionsOf(true)],
+      // The network's state: a failure dialog is retried when the phone comes back online.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        ...permissionsOf(true),
+      ],
       blockedPermissions: [...UNUSED_PERMISSIONS, ...permissionsOf(false)],
     },
     plugins: [
@@ -106,5 +114,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: { site },
   };
-  return withCaptureIntents(withLeastPrivilege(withAppLocale(app)));
+  return withCookieFlush(withCaptureIntents(withLeastPrivilege(withAppLocale(app))));
 };

@@ -277,8 +277,8 @@ describe('npm run audit-site with the owner’s navigation choices', () => {
   });
 
   test.each([
-    [['--max-pages', '0'], /--max-pages|0 is not a whole number/],
-    [['--concurrency', 'beaucoup'], /not a whole number/],
+    [['--max-pages', '0'], /--max-pages 0: give a whole number from 1 to 100000/],
+    [['--concurrency', 'beaucoup'], /--concurrency beaucoup: give a whole number/],
     [['--connect-to', 'www.maison.example'], /HOST=ADDRESS:PORT/],
     [['--extra-hosts', '*'], /SITE_EXTRA_HOSTS="\*"/],
     [['--frobnicate', '1'], /unknown option --frobnicate/],

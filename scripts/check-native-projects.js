@@ -119,6 +119,19 @@ function checkProjects(dir, env) {
     'utf8'
   );
   const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  const activityPath = path.join(
+    dir,
+    'android/app/src/main/java',
+    ...want.APP_ANDROID_PACKAGE.split('.'),
+    'MainActivity.kt'
+  );
+  const activity = fs.existsSync(activityPath) ? fs.readFileSync(activityPath, 'utf8') : '';
+  expect(
+    /override fun onPause\(\) \{\s*super\.onPause\(\)\s*android\.webkit\.CookieManager\.getInstance\(\)\.flush\(\)/.test(
+      activity
+    ),
+    `${label}: MainActivity does not write the cookies to disk in onPause`
+  );
   const strings = fs.readFileSync(
     path.join(dir, 'android/app/src/main/res/values/strings.xml'),
     'utf8'
@@ -144,6 +157,8 @@ function checkProjects(dir, env) {
     .sort();
   const expected = [
     'android.permission.INTERNET',
+    // The network's return retries a failed load.
+    'android.permission.ACCESS_NETWORK_STATE',
     // The web view's downloads on Android 9 and below.
     'android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
     // Only what the owner lets the site's pages ask for.
@@ -153,7 +168,13 @@ function checkProjects(dir, env) {
     JSON.stringify(asked) === JSON.stringify(expected),
     `${label}: permissions asked for are ${asked.join(', ')}, not ${expected.join(', ')}`
   );
-  for (const unused of ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', ...withheld]) {
+  for (const unused of [
+    'ACCESS_WIFI_STATE',
+    'READ_EXTERNAL_STORAGE',
+    'SYSTEM_ALERT_WINDOW',
+    'VIBRATE',
+    ...withheld,
+  ]) {
     expect(
       new RegExp(`android.permission.${unused}"[^>]*tools:node="remove"`).test(manifest),
       `${label}: ${unused} is not removed from what libraries add`

@@ -2,6 +2,7 @@ import { BackHandler, Linking, Platform } from 'react-native';
 
 import { backHandlerDouble } from './back-handler-double';
 import { linkingDouble } from './linking-double';
+import { networkDouble } from './network-double';
 import { webViewDouble } from './web-view-double';
 
 const platform = Platform.OS;
@@ -17,6 +18,11 @@ process.env.SITE_DEVICE_ACCESS = '';
 process.env.APP_LINK_HOSTS = '';
 
 jest.mock('react-native-webview', () => require('./web-view-double'));
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: (
+    listener: Parameters<typeof networkDouble.addNetworkStateListener>[0]
+  ) => require('./network-double').networkDouble.addNetworkStateListener(listener),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default
@@ -31,6 +37,7 @@ beforeEach(() => {
   webViewDouble.reset();
   backHandlerDouble.reset();
   linkingDouble.reset();
+  networkDouble.reset();
   jest
     .spyOn(BackHandler, 'addEventListener')
     .mockImplementation(backHandlerDouble.addEventListener);

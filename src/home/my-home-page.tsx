@@ -7,6 +7,7 @@ import {
   Share,
   StyleSheet,
 } from 'react-native';
+import { addNetworkStateListener } from 'expo-network';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -116,6 +117,12 @@ export function MyHomePage() {
   const [state] = useState<HomeScreenState>(() => createHomeScreenState(recreateWebView));
   const { handlers } = state;
   useEffect(() => () => handlers.dispose(), [handlers]);
+  useEffect(() => {
+    // One subscription for the screen's life: iOS's module cancels its path
+    // monitor when the last listener goes, and a cancelled one never reports again.
+    const subscription = addNetworkStateListener(handlers.handleNetworkState);
+    return () => subscription.remove();
+  }, [handlers]);
   useEffect(() => {
     if (siteSettings.backButton !== 'history') return undefined;
     // Registered before any dialog's own handler, so those run first.

@@ -7,7 +7,7 @@ import type {
 
 import type { WebViewController } from '../home/web-view-controller';
 import type { DialogStack } from './dialog-stack';
-import { describeLoadError, type LoadError, loadErrorKind } from './load-error';
+import { describeLoadError, type LoadError, loadErrorKind, type LoadErrorKind } from './load-error';
 import { describeNavigationRequest, type NavigationVerdict } from './navigation-policy';
 import { isFragmentChange, normalizedAddress } from './page-events';
 
@@ -17,6 +17,11 @@ const sameAddress = (a: string, b: string) => normalizedAddress(a) === normalize
 export const DROPPED_START_MS = 10_000;
 /** A page that sends the app to other apps in a loop must not flood the phone. */
 export const OUTSIDE_LINK_INTERVAL_MS = 1_000;
+/** The network must stay back this long before the app retries: phones report it coming and going. */
+export const NETWORK_BACK_MS = 1_500;
+
+// Failures the network's return can mend; an HTTP or certificate error cannot.
+const CONNECTION_KINDS: readonly (LoadErrorKind | null)[] = ['hostLookup', 'connect', 'timeout'];
 
 type Clock = {
   setTimeout(run: () => void, ms: number): unknown;
@@ -65,6 +70,11 @@ const realClock: Clock = {
  *     load, and never brings the failure dialog.
  *  g. Once the web content process has died, closing its failure dialog in
  *     any way brings a live web view back at the page that was shown.
+ *  h. A failure dialog for a connection error (no network, no route, a name
+ *     that does not resolve, a time-out) is retried once, as RÉESSAYER
+ *     would, when the phone's network goes from down to up while it shows
+ *     and stays up for NETWORK_BACK_MS; never for a network that was up all
+ *     along (the site itself is down), and never twice for one dialog.
  */
 export function createPageLoadHandlers({
   stack,
@@ -109,6 +119,11 @@ export function createPageLoadHandlers({
   let leavingRefusedPage = false;
   let deadDialogId: number | null = null;
   let dropTimer: unknown = null;
+  /** The phone's network as last reported; unknown until the first report. */
+  let networkUp: boolean | null = null;
+  /** The connection failure's dialog that the network's return may retry, and whether it went down since. */
+  let networkWatch: { dialogId: number; wentDown: boolean } | null = null;
+  let networkBackTimer: unknown = null;
 
   /** The web view has said something about the open load: it was not dropped. */
   const heardFromWebView = () => {
@@ -188,7 +203,32 @@ export function createPageLoadHandlers({
     return dialog;
   };
 
+  /** RÉESSAYER: the failed address when it is known, allowed and not the page shown, else a reload. */
+  const retry = async () => {
+    const wasDead = deadDialogId !== null;
+    stack.closeTopmost();
+    // Closing the dead view's dialog has brought a new web view.
+    if (wasDead) return;
+    const target = failedUrl;
+    failedUrl = null;
+    const webView = await controller;
+    if (target !== null && allows(target) && shownUrl !== null && target !== shownUrl) {
+      await webView.load(target);
+      return;
+    }
+    if (android) takeOn(shownUrl ?? homeUrl);
+    await webView.reload();
+  };
+
+  const stopNetworkWatch = () => {
+    if (networkBackTimer !== null) clock.clearTimeout(networkBackTimer);
+    networkBackTimer = null;
+    networkWatch = null;
+  };
+  const topmostIs = (id: number) => stack.dialogs().at(-1)?.id === id;
+
   const unsubscribe = stack.subscribe(() => {
+    if (networkWatch !== null && !topmostIs(networkWatch.dialogId)) stopNetworkWatch();
     if (deadDialogId === null) return;
     if (stack.dialogs().some((dialog) => dialog.id === deadDialogId)) return;
     deadDialogId = null;
@@ -317,13 +357,39 @@ export function createPageLoadHandlers({
       }
       failedUrl = failed;
       shownUrl = url ? url : null;
-      showLoadError({
+      const kind = loadErrorKind(platform, { code, description, domain });
+      const dialog = showLoadError({
         code,
         description,
         domain: domain ?? null,
-        kind: loadErrorKind(platform, { code, description, domain }),
+        kind,
         url: url ?? null,
       });
+      stopNetworkWatch();
+      if (CONNECTION_KINDS.includes(kind)) {
+        networkWatch = { dialogId: dialog.id, wentDown: networkUp === false };
+      }
+    },
+
+    /** The phone's network, as expo-network reports it: whenever it changes, and once at the start. */
+    handleNetworkState({ isInternetReachable }: { isInternetReachable?: boolean | null }) {
+      networkUp = isInternetReachable === true;
+      const watch = networkWatch;
+      if (watch === null) return;
+      if (!networkUp) {
+        watch.wentDown = true;
+        if (networkBackTimer !== null) clock.clearTimeout(networkBackTimer);
+        networkBackTimer = null;
+        return;
+      }
+      if (!watch.wentDown || networkBackTimer !== null) return;
+      networkBackTimer = clock.setTimeout(() => {
+        networkBackTimer = null;
+        if (networkWatch !== watch || !topmostIs(watch.dialogId)) return;
+        stopNetworkWatch();
+        log(`network is back: retrying ${failedUrl ?? shownUrl ?? homeUrl}`);
+        void retry();
+      }, NETWORK_BACK_MS);
     },
 
     handleWebContentGone(description: string) {
@@ -337,21 +403,7 @@ export function createPageLoadHandlers({
       }).id;
     },
 
-    async retryLoad() {
-      const wasDead = deadDialogId !== null;
-      stack.closeTopmost();
-      // Closing the dead view's dialog has brought a new web view.
-      if (wasDead) return;
-      const target = failedUrl;
-      failedUrl = null;
-      const webView = await controller;
-      if (target !== null && allows(target) && shownUrl !== null && target !== shownUrl) {
-        await webView.load(target);
-        return;
-      }
-      if (android) takeOn(shownUrl ?? homeUrl);
-      await webView.reload();
-    },
+    retryLoad: () => retry(),
 
     /** The page the web view opens first: the link that started the app, when allowed. */
     firstPage(link: string | null): string {
@@ -379,6 +431,7 @@ export function createPageLoadHandlers({
 
     dispose() {
       heardFromWebView();
+      stopNetworkWatch();
       unsubscribe();
     },
   };
