@@ -53,7 +53,7 @@ const LOCATION_TEXT =
 // The site and the app's identity come from .env and the environment (see
 // docs/settings.md); a bad value stops `expo start`, `expo export` and builds.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const { site, identity } = readAppSettings(process.env);
+  const { site, identity, appearance } = readAppSettings(process.env);
   const access = site.deviceAccess ?? [];
   const links = site.appLinkHosts ?? [];
   const kinds = Object.keys(DEVICE_PERMISSIONS) as DeviceAccess[];
@@ -65,6 +65,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'site-webview-app',
     version: identity.version,
     orientation: 'default',
+    // The site's own dark theme shows when the phone is dark, as in its browser.
+    userInterfaceStyle: 'automatic',
     icon: ICON,
     ios: {
       bundleIdentifier: identity.iosBundleIdentifier,
@@ -110,9 +112,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-image',
-      ['expo-splash-screen', { image: ICON, imageWidth: 200, backgroundColor: AMBER }],
+      [
+        'expo-splash-screen',
+        {
+          image: ICON,
+          imageWidth: 200,
+          backgroundColor: appearance.light,
+          dark: { image: ICON, backgroundColor: appearance.dark },
+        },
+      ],
     ],
-    extra: { site },
+    extra: { site, appearance },
   };
   return withCookieFlush(withCaptureIntents(withLeastPrivilege(withAppLocale(app))));
 };

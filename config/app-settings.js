@@ -27,7 +27,12 @@
  */
 /** @typedef {'location' | 'camera' | 'microphone'} DeviceAccess */
 /** @typedef {{ appName: string, androidPackage: string, iosBundleIdentifier: string, version: string, buildNumber: number }} AppIdentity */
-/** @typedef {{ site: SiteSettings, identity: AppIdentity }} AppSettings */
+/**
+ * The colours around the site (the safe areas, the status and navigation
+ * bars, the splash) in the phone's light and dark appearance.
+ * @typedef {{ light: string, dark: string }} Appearance
+ */
+/** @typedef {{ site: SiteSettings, identity: AppIdentity, appearance: Appearance }} AppSettings */
 /** @typedef {Record<string, string | undefined>} Env */
 
 // Placeholders on the reserved example domains, so a fresh clone runs as is.
@@ -46,6 +51,8 @@ const DEFAULT_ENV = Object.freeze({
   APP_BACK_BUTTON: 'exit',
   SITE_DEVICE_ACCESS: '',
   APP_LINK_HOSTS: '',
+  APP_BACKGROUND_COLOR: '#FFFFFF',
+  APP_BACKGROUND_COLOR_DARK: '#000000',
 });
 
 const stringWidth = require('string-width');
@@ -368,11 +375,47 @@ function readAppIdentity(env) {
 }
 
 /**
+ * A colour as `#RRGGBB` in capitals, from `#RGB` or `#RRGGBB`.
+ * @param {Env} env
+ * @param {'APP_BACKGROUND_COLOR' | 'APP_BACKGROUND_COLOR_DARK'} name
+ */
+function readColour(env, name) {
+  const value = read(env, name);
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(value);
+  const colour = short
+    ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}`
+    : value;
+  if (!/^#[0-9a-f]{6}$/i.test(colour)) {
+    throw new SettingsError(
+      name,
+      value,
+      'must be a colour written #RRGGBB or #RGB, such as #1B5E20'
+    );
+  }
+  return colour.toUpperCase();
+}
+
+/**
+ * @param {Env} env
+ * @returns {Appearance}
+ */
+function readAppearance(env) {
+  return {
+    light: readColour(env, 'APP_BACKGROUND_COLOR'),
+    dark: readColour(env, 'APP_BACKGROUND_COLOR_DARK'),
+  };
+}
+
+/**
  * @param {Env} env
  * @returns {AppSettings}
  */
 function readAppSettings(env) {
-  return { site: readSiteSettings(env), identity: readAppIdentity(env) };
+  return {
+    site: readSiteSettings(env),
+    identity: readAppIdentity(env),
+    appearance: readAppearance(env),
+  };
 }
 
 module.exports = {

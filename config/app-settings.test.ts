@@ -81,7 +81,11 @@ describe('the app config', () => {
     'with SITE_DEVICE_ACCESS=%j asks for %j and says why for %j',
     (access, permissions, locationKeys) => {
       const config = configWith({ SITE_DEVICE_ACCESS: access });
-      expect(config.android?.permissions).toEqual(['android.permission.INTERNET', ...permissions]);
+      expect(config.android?.permissions).toEqual([
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        ...permissions,
+      ]);
       for (const permission of permissions) {
         expect(config.android?.blockedPermissions).not.toContain(permission);
       }
@@ -104,6 +108,22 @@ describe('the app config', () => {
       );
     }
   );
+
+  test.each([
+    [{}, '#FFFFFF', '#000000'],
+    [{ APP_BACKGROUND_COLOR: '#f5e6d3', APP_BACKGROUND_COLOR_DARK: '#123' }, '#F5E6D3', '#112233'],
+  ])('follows the phone’s appearance with the site’s colours %j', (env, light, dark) => {
+    const config = configWith(env);
+    expect(config.userInterfaceStyle).toBe('automatic');
+    expect(config.extra?.appearance).toEqual({ light, dark });
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({
+        backgroundColor: light,
+        dark: expect.objectContaining({ backgroundColor: dark }),
+      }),
+    ]);
+  });
 
   it('makes links to the listed hosts open the app, and only with APP_LINK_HOSTS', () => {
     const plain = configWith({ APP_LINK_HOSTS: '' });
@@ -212,6 +232,8 @@ describe('the app config', () => {
       value,
       `names ${suffix}, a public suffix shared by many sites`,
     ]),
+    ['APP_BACKGROUND_COLOR', 'white', 'must be a colour written #RRGGBB or #RGB'],
+    ['APP_BACKGROUND_COLOR_DARK', '#12345', 'must be a colour written #RRGGBB or #RGB'],
     ['SITE_OUTSIDE_LINKS', 'browser', 'must be refuse or system'],
     ['SITE_OUTSIDE_LINKS', 'System', 'must be refuse or system'],
     ['APP_BACK_BUTTON', 'back', 'must be exit or history'],

@@ -119,6 +119,14 @@ function checkProjects(dir, env) {
     'utf8'
   );
   const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  const styles = fs.readFileSync(
+    path.join(dir, 'android/app/src/main/res/values/styles.xml'),
+    'utf8'
+  );
+  expect(
+    styles.includes('<style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">'),
+    `${label}: Android's theme follows the phone's appearance (DayNight)`
+  );
   const activityPath = path.join(
     dir,
     'android/app/src/main/java',
@@ -247,6 +255,10 @@ function checkProjects(dir, env) {
     `${label}: iOS bundle identifier`
   );
   expect(plistValue('CFBundleDisplayName')?.[1] === want.APP_NAME, `${label}: iOS display name`);
+  expect(
+    plistValue('UIUserInterfaceStyle')?.[1] === 'Automatic',
+    `${label}: iOS follows the phone's appearance (UIUserInterfaceStyle Automatic)`
+  );
   expect(
     plistValue('CFBundleShortVersionString')?.[1] === want.APP_VERSION,
     `${label}: iOS version`

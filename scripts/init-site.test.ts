@@ -58,7 +58,9 @@ beforeAll(async () => {
     {
       'www.pleine.example/': {
         body: html(
-          '<title>Pleine</title><base href="/app/"><link rel="manifest" href="site.webmanifest">'
+          '<title>Pleine</title><base href="/app/"><link rel="manifest" href="site.webmanifest">' +
+            '<meta name="theme-color" content="#1b5e20">' +
+            '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#0A2E0F">'
         ),
       },
       'www.pleine.example/app/site.webmanifest': json({
@@ -182,6 +184,9 @@ describe('npm run init-site', () => {
         APP_IOS_BUNDLE_ID: 'example.pleine.app',
         // No chat service found: none let through until the owner names one.
         SITE_CHAT_LINK_PREFIX: '',
+        // The strip around the site in the site's colours, light and dark.
+        APP_BACKGROUND_COLOR: '#1B5E20',
+        APP_BACKGROUND_COLOR_DARK: '#0A2E0F',
       },
       /icon: https:\/\/www\.pleine\.example\/i\/512\.png \(512×512, from the manifest\)/,
     ],

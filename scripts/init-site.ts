@@ -27,6 +27,7 @@ import {
   type Icon,
   type IconCandidate,
 } from './lib/site-icons';
+import { siteColours } from './lib/site-colours';
 import { answerHelp } from './lib/usage';
 import { writeWhole } from './lib/write-whole';
 
@@ -48,16 +49,6 @@ const SMALL_ICON = 512;
 const ENV_FILE = '.env';
 const ICON_FILE = join('assets', 'images', 'icon.png');
 const ADAPTIVE_ICON_FILE = join('assets', 'images', 'adaptive-icon.png');
-// The settings init-site writes itself, first in the file.
-const KNOWN_ORDER = [
-  'SITE_HOME_URL',
-  'APP_NAME',
-  'APP_ANDROID_PACKAGE',
-  'APP_IOS_BUNDLE_ID',
-  'SITE_CHAT_LINK_PREFIX',
-  'APP_VERSION',
-  'APP_BUILD_NUMBER',
-];
 
 class InitError extends Error {}
 
@@ -222,6 +213,7 @@ async function initSite(args: string[]) {
   );
 
   const appName = appNameOf(manifest, title);
+  const colours = siteColours(elements, manifest, skip);
   // Never lower: the stores need each upload's version and build number raised.
   const notLower = (name: 'APP_VERSION' | 'APP_BUILD_NUMBER') => {
     const kept = previous[name];
@@ -236,6 +228,12 @@ async function initSite(args: string[]) {
     ],
     ['APP_ANDROID_PACKAGE', packageIdOf(home.hostname, domain, true), null],
     ['APP_IOS_BUNDLE_ID', packageIdOf(home.hostname, domain, false), null],
+    ...(colours.light
+      ? [['APP_BACKGROUND_COLOR', colours.light, null] as [string, string, null]]
+      : []),
+    ...(colours.dark
+      ? [['APP_BACKGROUND_COLOR_DARK', colours.dark, null] as [string, string, null]]
+      : []),
   ];
   const values: [string, string, string | null][] = [
     ...derived,
@@ -250,7 +248,12 @@ async function initSite(args: string[]) {
     ['APP_BUILD_NUMBER', notLower('APP_BUILD_NUMBER'), null],
     // The site's keyword is worked out by the build; any other setting stays as the owner wrote it.
     ...Object.entries(previous)
-      .filter(([name]) => name !== 'SITE_KEYWORD' && !KNOWN_ORDER.includes(name))
+      .filter(
+        ([name]) =>
+          name !== 'SITE_KEYWORD' &&
+          !derived.some(([own]) => own === name) &&
+          !['SITE_CHAT_LINK_PREFIX', 'APP_VERSION', 'APP_BUILD_NUMBER'].includes(name)
+      )
       .map(([name, value]): [string, string, null] => [name, value, null]),
   ];
   const changes =

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { SiteSettings } from '../config/app-settings';
+import type { Appearance, SiteSettings } from '../config/app-settings';
 
 // Validated by app.config.ts when the app is started, exported or built, and
 // embedded in the app's manifest from there.
@@ -13,3 +13,8 @@ function readCompiledSiteSettings(): SiteSettings {
 }
 
 export const siteSettings: SiteSettings = readCompiledSiteSettings();
+
+/** The colours around the site, for the phone's light and dark appearance. */
+export const appearance: Appearance = (
+  Constants.expoConfig?.extra as { appearance?: Appearance } | undefined
+)?.appearance ?? { light: '#FFFFFF', dark: '#000000' };

@@ -97,9 +97,21 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
+/** What the phone's settings look like to the browser: its appearance, motion and contrast. */
+export type PhoneSettings = {
+  colorScheme?: 'light' | 'dark';
+  reducedMotion?: 'reduce' | 'no-preference';
+  contrast?: 'more' | 'no-preference';
+};
+
 /** Opens the app at a viewport size, once its web view stand-in is on screen. */
-export async function openApp(harness: Harness, width: number, height: number): Promise<Page> {
-  const page = await harness.browser.newPage({ viewport: { width, height } });
+export async function openApp(
+  harness: Harness,
+  width: number,
+  height: number,
+  settings: PhoneSettings = {}
+): Promise<Page> {
+  const page = await harness.browser.newPage({ viewport: { width, height }, ...settings });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(harness.url);

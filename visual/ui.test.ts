@@ -257,6 +257,144 @@ for (const size of SIZES) {
   });
 }
 
+/** WCAG 2's contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => Number(v) / 255);
+    const f = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high + 0.05) / (low + 0.05);
+}
+
+describe('the phone’s settings, phone (390×844)', () => {
+  const fail = async (page: Page) => {
+    await fire(page, 'onLoadStart', { url: PAGE, loading: true });
+    await fire(page, 'onError', { url: PAGE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    await settle(page);
+  };
+  /** The computed colours of RÉESSAYER's text and of the dialog's surface behind it. */
+  const buttonColours = (page: Page) =>
+    page.evaluate(() => {
+      const label = Array.from(document.querySelectorAll('div')).find(
+        (node) => node.textContent === 'RÉESSAYER' && node.children.length === 0
+      )!;
+      let surface: Element | null = label;
+      while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)') {
+        surface = surface.parentElement;
+      }
+      return {
+        text: getComputedStyle(label).color,
+        surface: surface ? getComputedStyle(surface).backgroundColor : 'rgb(255, 255, 255)',
+      };
+    });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    it(`keeps the loader and the dialog as they are in the ${colorScheme} appearance, the strip around the site in its colour`, async () => {
+      const page = await openApp(harness, 390, 844, { colorScheme });
+      const strip = await page.evaluate(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="keyboard-frame"]')!.parentElement!)
+            .backgroundColor
+      );
+      assert.equal(strip, colorScheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+
+      await fire(page, 'onLoadStart', { url: PAGE, loading: true });
+      await settle(page);
+      const text = await box(page, 'text=Chargement . . .');
+      const letters = new Picture(await page.screenshot({ clip: text }));
+      assert.ok(
+        [...letters.pixels()].some((p) => near(p, WHITE, 12)),
+        'the text is white'
+      );
+      await shot(page, `loader-${colorScheme}`);
+
+      await fire(page, 'onError', {
+        url: PAGE,
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      });
+      await settle(page);
+      const picture = await shot(page, `failure-dialog-${colorScheme}`);
+      const message = await box(page, 'text=Échec du chargement, veuillez réessayer');
+      assert.ok(
+        near(picture.at(message.x - 4, message.y + message.height / 2), WHITE, 2),
+        'white box'
+      );
+      const { text: amber } = await buttonColours(page);
+      assert.equal(amber, 'rgb(255, 193, 7)', 'RÉESSAYER keeps the theme’s amber');
+      await page.close();
+    });
+  }
+
+  it('darkens RÉESSAYER to 4.5:1 or more on the dialog when the visitor asks for more contrast', async () => {
+    const page = await openApp(harness, 390, 844, { contrast: 'more' });
+    await fail(page);
+    const { text, surface } = await buttonColours(page);
+    const ratio = contrast(text, surface);
+    assert.ok(ratio >= 4.5, `RÉESSAYER ${text} on ${surface}: ${ratio.toFixed(2)}:1`);
+    await shot(page, 'failure-dialog-more-contrast');
+    await page.close();
+  });
+
+  it('keeps the dialog’s text inside it and its button on screen at twice the text size', async () => {
+    const page = await openApp(harness, 390, 844);
+    await fail(page);
+    // The phone's largest text sizes scale text alone: every text of the dialog, twice as big.
+    await page.evaluate(() => {
+      const dialog = document.querySelector('[data-testid="failure-dialog"]')!;
+      for (const node of [dialog, ...Array.from(dialog.querySelectorAll('*'))] as HTMLElement[]) {
+        const style = getComputedStyle(node);
+        node.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
+        if (style.lineHeight !== 'normal')
+          node.style.lineHeight = `${parseFloat(style.lineHeight) * 2}px`;
+      }
+    });
+    await settle(page);
+    await shot(page, 'failure-dialog-font-scale-2');
+    const dialog = await box(page, '[data-testid="failure-dialog"]');
+    const inside = (inner: { x: number; y: number; width: number; height: number }) =>
+      inner.x >= dialog.x - 1 &&
+      inner.x + inner.width <= dialog.x + dialog.width + 1 &&
+      inner.y >= dialog.y - 1 &&
+      inner.y + inner.height <= dialog.y + dialog.height + 1;
+    const message = await box(page, 'text=Échec du chargement, veuillez réessayer');
+    const button = await box(page, 'text=RÉESSAYER');
+    assert.ok(
+      inside(message),
+      `the text ${JSON.stringify(message)} wraps inside the dialog ${JSON.stringify(dialog)}`
+    );
+    assert.ok(inside(button), 'the button is inside the dialog');
+    assert.ok(
+      button.y + button.height <= 844 && button.x + button.width <= 390,
+      'the button is on screen'
+    );
+    await page.close();
+  });
+
+  it('shows the loader without its pulse when the visitor asks for less motion', async () => {
+    const page = await openApp(harness, 390, 844, { reducedMotion: 'reduce' });
+    await fire(page, 'onLoadStart', { url: PAGE, loading: true });
+    await settle(page);
+    const opacities = await page.evaluate(async () => {
+      const image = document.querySelector('[data-testid="loader-image"]')!;
+      const seen: number[] = [];
+      for (let i = 0; i < 40; i += 1) {
+        let opacity = 1;
+        for (let node: Element | null = image; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        seen.push(opacity);
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+      return seen;
+    });
+    assert.ok(Math.min(...opacities) > 0.99, `lowest ${Math.min(...opacities)}`);
+    await page.close();
+  });
+});
+
 after(() => {
   // The two pictures the README shows, taken again on request.
   if (!process.env.UPDATE_DOCS) return;

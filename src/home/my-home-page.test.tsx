@@ -1,5 +1,12 @@
 import { screen } from '@testing-library/react-native';
-import { Linking, StatusBar } from 'react-native';
+import {
+  Linking,
+  StatusBar,
+  StyleSheet,
+  useColorScheme,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { linkingDouble } from '../../test/linking-double';
 import { HOME, logLines, renderApp } from '../../test/render';
@@ -78,6 +85,29 @@ describe('the home screen', () => {
       const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
       renderApp(platform);
       expect(setBarStyle).toHaveBeenCalledWith('dark-content', false);
+    }
+  );
+
+  test.each([
+    ['light', '#FFFFFF', 'dark-content'],
+    ['dark', '#000000', 'light-content'],
+  ] as const)(
+    'in the phone’s %s appearance, draws the strip around the site in %s, with %s icons',
+    (scheme, colour, barStyle) => {
+      // React Native's own mock of the hook, kept across tests.
+      jest.mocked(useColorScheme).mockImplementation(() => scheme);
+      try {
+        const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
+        renderApp('ios');
+        const strip = screen.UNSAFE_root.findAll(
+          (node: { props: { style?: StyleProp<ViewStyle> } }) =>
+            StyleSheet.flatten(node.props.style)?.backgroundColor === colour
+        );
+        expect(strip.length).toBeGreaterThan(0);
+        expect(setBarStyle).toHaveBeenLastCalledWith(barStyle, false);
+      } finally {
+        jest.mocked(useColorScheme).mockImplementation(() => 'light');
+      }
     }
   );
 });

@@ -5,14 +5,17 @@ import {
   Linking,
   Platform,
   Share,
+  StatusBar,
   StyleSheet,
+  useColorScheme,
 } from 'react-native';
 import { addNetworkStateListener } from 'expo-network';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { siteSettings } from '../site-settings';
+import { appearance, siteSettings } from '../site-settings';
+import { statusBarStyleOn, surroundingColour } from './surroundings';
 import { createDialogStack } from '../loading/dialog-stack';
 import { isDocumentAddress } from '../loading/documents';
 import { DialogHost } from '../loading/dialog-host';
@@ -116,6 +119,12 @@ export function MyHomePage() {
   );
   const [state] = useState<HomeScreenState>(() => createHomeScreenState(recreateWebView));
   const { handlers } = state;
+  const background = surroundingColour(useColorScheme(), appearance);
+  useEffect(() => {
+    // Icons that read on the strip around the site: left alone, Android's
+    // DayNight theme and iOS's dark mode pick them by the phone's appearance.
+    StatusBar.setBarStyle(statusBarStyleOn(background), false);
+  }, [background]);
   useEffect(() => () => handlers.dispose(), [handlers]);
   useEffect(() => {
     // One subscription for the screen's life: iOS's module cancels its path
@@ -160,7 +169,7 @@ export function MyHomePage() {
   );
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: background }]}>
       {/* Android draws the app edge to edge, so the keyboard no longer shrinks
           the window (adjustResize): the site's web view is shrunk above it
           instead, and scrolls its focused field into view. WKWebView moves
@@ -200,5 +209,5 @@ export function MyHomePage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
 });

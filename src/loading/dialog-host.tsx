@@ -1,7 +1,9 @@
 import { Fragment, memo, useSyncExternalStore } from 'react';
+import { Animated } from 'react-native';
 import { Modal, Portal } from '../ui/paper';
 
 import type { DialogStack } from './dialog-stack';
+import { useHighContrast, useReduceMotion } from './accessibility-settings';
 import { buildFailureDialog } from './failure-dialog';
 import { buildLoaderPanel } from './loader-panel';
 import { usePulse } from './use-pulse';
@@ -9,11 +11,15 @@ import { usePulse } from './use-pulse';
 type Props = { stack: DialogStack; onRetry: () => void };
 
 const fullScreen = { marginTop: 0, marginBottom: 0 };
+// With Reduce Motion the loader shows at full strength, without its pulse.
+const STILL = new Animated.Value(1);
 
 /** Draws the dialog stack over the home screen, topmost last. */
 export const DialogHost = memo(function DialogHost({ stack, onRetry }: Props) {
   const dialogs = useSyncExternalStore(stack.subscribe, stack.dialogs);
-  const pulse = usePulse(dialogs.some((dialog) => dialog.kind === 'loader'));
+  const reduceMotion = useReduceMotion();
+  const highContrast = useHighContrast();
+  const pulse = usePulse(!reduceMotion && dialogs.some((dialog) => dialog.kind === 'loader'));
 
   // Every dialog closes on Android's back action (the modal's own handler,
   // which runs for the topmost one) and, where its barrier allows, on a tap
@@ -34,11 +40,11 @@ export const DialogHost = memo(function DialogHost({ stack, onRetry }: Props) {
             contentContainerStyle={{ alignItems: 'center' }}
             testID={`loader-${dialog.id}`}
           >
-            {buildLoaderPanel(pulse)}
+            {buildLoaderPanel(reduceMotion ? STILL : pulse)}
           </Modal>
         ) : (
           <Fragment key={dialog.id}>
-            {buildFailureDialog({ onRetry, onDismiss: stack.closeTopmost })}
+            {buildFailureDialog({ onRetry, onDismiss: stack.closeTopmost, highContrast })}
           </Fragment>
         )
       )}

@@ -77,7 +77,7 @@ describe('the network coming back', () => {
     expect(failureShown()).toBe(true);
   });
 
-  it('does not retry a certificate error, nor a dialog the visitor closed', () => {
+  it('does not retry a certificate error, nor a dialog the visitor closed', async () => {
     const { webView } = renderApp('android');
     webView.android.loadSource();
     networkDouble.goOffline();
@@ -87,6 +87,8 @@ describe('the network coming back', () => {
     expect(retries()).toEqual([]);
 
     fireEvent.press(screen.getByText('RÉESSAYER'));
+    await act(async () => {});
+    webView.serve();
     networkDouble.goOffline();
     webView.android.fail(PAGE, -2, 'net::ERR_NAME_NOT_RESOLVED');
     fireEvent(screen.getByTestId('failure-dialog'), 'onDismiss');
