@@ -1,8 +1,6 @@
-import { PaperProvider } from './ui/paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './home/my-home-page';
-import { theme } from './theme';
 
 export function MyApp() {
   return (
@@ -11,9 +9,7 @@ export function MyApp() {
     // measured them and told JavaScript, so the site's web view, and its
     // first load, would wait for that round trip. (null on the web.)
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <MyHomePage />
-      </PaperProvider>
+      <MyHomePage />
     </SafeAreaProvider>
   );
 }

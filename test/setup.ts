@@ -18,6 +18,11 @@ process.env.SITE_DEVICE_ACCESS = '';
 process.env.APP_LINK_HOSTS = '';
 
 jest.mock('react-native-webview', () => require('./web-view-double'));
+// The dialogs' layer as loaded once the app is on screen: at once here, so
+// that tests see the dialogs in the frame the web view's events bring them.
+jest.mock('../src/loading/dialog-host-after-first-frame', () => ({
+  DialogHostAfterFirstFrame: require('../src/loading/dialog-host').DialogHost,
+}));
 jest.mock('expo-network', () => ({
   addNetworkStateListener: (
     listener: Parameters<typeof networkDouble.addNetworkStateListener>[0]

@@ -18,7 +18,7 @@ import { appearance, siteSettings } from '../site-settings';
 import { statusBarStyleOn, surroundingColour } from './surroundings';
 import { createDialogStack } from '../loading/dialog-stack';
 import { isDocumentAddress } from '../loading/documents';
-import { DialogHost } from '../loading/dialog-host';
+import { DialogHostAfterFirstFrame } from '../loading/dialog-host-after-first-frame';
 import { createNavigationDecider } from '../loading/navigation-policy';
 import { createPageLoadHandlers } from '../loading/page-load-handlers';
 import { ScreenReaderShield } from '../loading/screen-reader-shield';
@@ -169,42 +169,45 @@ export function MyHomePage() {
   );
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: background }]}>
-      {/* Android draws the app edge to edge, so the keyboard no longer shrinks
+    <>
+      <SafeAreaView style={[styles.screen, { backgroundColor: background }]}>
+        {/* Android draws the app edge to edge, so the keyboard no longer shrinks
           the window (adjustResize): the site's web view is shrunk above it
           instead, and scrolls its focused field into view. WKWebView moves
           its own content above the keyboard, so iOS needs nothing here. */}
-      <KeyboardAvoidingView
-        testID="keyboard-frame"
-        behavior="padding"
-        enabled={Platform.OS === 'android'}
-        style={styles.screen}
-      >
-        <ScreenReaderShield stack={state.stack}>
-          {webView && (
-            <WebView
-              key={webView.key}
-              ref={handleWebViewCreated}
-              source={webView.source}
-              {...webViewSettings}
-              allowsBackForwardNavigationGestures={
-                webViewSettings.allowsBackForwardNavigationGestures || documentShown
-              }
-              onShouldStartLoadWithRequest={handlers.decideNavigation}
-              onLoadStart={handlers.handlePageStarted}
-              onLoad={handlePageFinished}
-              onLoadProgress={handlers.handleLoadProgress}
-              onError={handlers.handleLoadError}
-              onOpenWindow={handlers.handleOpenWindow}
-              onFileDownload={handlers.handleFileDownload}
-              onRenderProcessGone={state.handleRenderProcessGone}
-              onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
-            />
-          )}
-        </ScreenReaderShield>
-        <DialogHost stack={state.stack} onRetry={state.retryLoad} />
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        <KeyboardAvoidingView
+          testID="keyboard-frame"
+          behavior="padding"
+          enabled={Platform.OS === 'android'}
+          style={styles.screen}
+        >
+          <ScreenReaderShield stack={state.stack}>
+            {webView && (
+              <WebView
+                key={webView.key}
+                ref={handleWebViewCreated}
+                source={webView.source}
+                {...webViewSettings}
+                allowsBackForwardNavigationGestures={
+                  webViewSettings.allowsBackForwardNavigationGestures || documentShown
+                }
+                onShouldStartLoadWithRequest={handlers.decideNavigation}
+                onLoadStart={handlers.handlePageStarted}
+                onLoad={handlePageFinished}
+                onLoadProgress={handlers.handleLoadProgress}
+                onError={handlers.handleLoadError}
+                onOpenWindow={handlers.handleOpenWindow}
+                onFileDownload={handlers.handleFileDownload}
+                onRenderProcessGone={state.handleRenderProcessGone}
+                onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
+              />
+            )}
+          </ScreenReaderShield>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+      {/* Over the whole window, the safe areas included. */}
+      <DialogHostAfterFirstFrame stack={state.stack} onRetry={state.retryLoad} />
+    </>
   );
 }
 
