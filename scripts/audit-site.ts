@@ -14,6 +14,14 @@ import { emptyNetworkOptions, takeNetworkOption, UsageError } from './lib/networ
 import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from './lib/owner-env';
 import { refusalOf } from './lib/refusal-reason';
+import { OVERFLOW_PAGES, pagesWiderThanAPhone } from './lib/store-overflow';
+import {
+  pageFacts,
+  storeFindings,
+  storeSection,
+  type PageFacts,
+  type StoreFinding,
+} from './lib/store-readiness';
 import { takeSettingOption } from './lib/setting-options';
 import { answerHelp } from './lib/usage';
 
@@ -26,6 +34,8 @@ or hand to the phone, why, and the files of the site.
   --max-pages N             pages to read at most (200)
   --concurrency N           pages in flight at once (4)
   --ignore-robots           read what robots.txt keeps crawlers out of
+  --store                   add what the stores' reviewers are likely to reject (needs Chromium
+                            for the pages that scroll sideways; skipped with a line without it)
   --apple-team-id ID        the team the apple-app-site-association must name
   --android-cert-sha256 FP  a signing key assetlinks.json must list (repeatable)
   --ca FILE                 trust this certificate as well (a staging server)
@@ -54,14 +64,16 @@ function parseArguments(args: string[]) {
   const network = emptyNetworkOptions();
   let json = false;
   let ignoreRobots = false;
+  let store = false;
   let teamId: string | null = null;
   const fingerprints: string[] = [];
   let maxPages = 200;
   let concurrency = 4;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
-    if (arg === '--json' || arg === '--ignore-robots') {
+    if (arg === '--json' || arg === '--ignore-robots' || arg === '--store') {
       if (arg === '--json') json = true;
+      else if (arg === '--store') store = true;
       else ignoreRobots = true;
       continue;
     }
@@ -87,7 +99,7 @@ function parseArguments(args: string[]) {
       throw new UsageError(`unknown option ${arg}`);
     }
   }
-  return { env, network, json, ignoreRobots, teamId, fingerprints, maxPages, concurrency };
+  return { env, network, json, ignoreRobots, store, teamId, fingerprints, maxPages, concurrency };
 }
 
 const VERDICT_WORDS = { prevent: 'refused', outside: 'handed to the phone', allow: 'allowed' };
@@ -181,8 +193,9 @@ function textReport(
 }
 
 async function main(args: string[]) {
-  const { env, network, json, ignoreRobots, teamId, fingerprints, maxPages, concurrency } =
+  const { env, network, json, ignoreRobots, store, teamId, fingerprints, maxPages, concurrency } =
     parseArguments(args);
+  const facts: PageFacts[] = [];
   const { site: settings, identity } = readAppSettings(env);
   const { siteDomain } = settings;
   const progress = process.stderr.isTTY
@@ -200,7 +213,28 @@ async function main(args: string[]) {
     concurrency,
     ignoreRobots,
     onProgress: progress,
+    onPage: store
+      ? (url, answer) => facts.push(pageFacts(url, answer.body.toString('utf8'), answer.headers))
+      : undefined,
   });
+  let storeReport: StoreFinding[] | null = null;
+  let storeNotes: string[] = [];
+  if (store) {
+    const measured = await pagesWiderThanAPhone(result.pages, network);
+    if ('skipped' in measured) storeNotes = [measured.skipped];
+    else if (result.pages.length > OVERFLOW_PAGES) {
+      storeNotes = [
+        `the overflow check measured the first ${OVERFLOW_PAGES} pages of ${result.pages.length}`,
+      ];
+    }
+    storeReport = storeFindings({
+      pages: facts,
+      home: result.home,
+      httpErrors: result.failures,
+      overflow: 'skipped' in measured ? null : measured,
+      settings,
+    });
+  }
   if (progress) process.stderr.write('\n');
   const appLinks = await checkAppLinks(
     settings.appLinkHosts ?? [],
@@ -247,13 +281,17 @@ async function main(args: string[]) {
             })
           ),
           ...(appLinks.length > 0 ? { appLinks } : {}),
+          ...(storeReport ? { store: storeReport, storeNotes } : {}),
         },
         null,
         2
       )}\n`
     );
   } else {
-    process.stdout.write(textReport(result, findings, appLinks, siteDomain, maxPages));
+    const storeLines = storeReport
+      ? [...storeSection(storeReport), ...storeNotes.map((note) => `  (${note})`)].join('\n') + '\n'
+      : '';
+    process.stdout.write(textReport(result, findings, appLinks, siteDomain, maxPages) + storeLines);
   }
   // A gate in the owner's CI must not pass on a site it could not read.
   const homeFailure = result.failures.find(({ url }) => url === result.home);

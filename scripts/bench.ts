@@ -88,7 +88,7 @@ async function engineFigures() {
     'load-cost-ratio-10k-1k': ['8 to 12', (v) => v >= 8 && v <= 12],
     'first-render-ms': ['', null],
     'floor-first-render-ms': ['', null],
-    'first-render-ratio': ['≤ 1.5', (v) => v <= 1.5],
+    'first-render-ratio': ['≤ 1.25', (v) => v <= 1.25],
   };
   for (const [name, [target, met]] of Object.entries(targets)) {
     record(name, measured[name], target, met ? met(measured[name]) : null);

@@ -51,6 +51,8 @@ export type CrawlOptions = {
   /** The owner's own audit may read what robots.txt keeps crawlers out of. */
   ignoreRobots?: boolean;
   onProgress?: (done: number, queued: number, failed: number) => void;
+  /** Each HTML page read, with its answer, for checks of the page itself. */
+  onPage?: (url: string, answer: { headers: Headers; body: Buffer }) => void;
 };
 
 const MAX_FROM = 3;
@@ -197,6 +199,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
         return;
       }
       result.pages.push(url);
+      options.onPage?.(url, answer);
       for (const link of linksOf(answer.body.toString('utf8'), answer.url)) {
         const verdict = decide(link.url, link.kind !== 'frame');
         if (verdict !== 'allow') record(link.url, link.kind, verdict, answer.url, link.method);
