@@ -22,7 +22,7 @@ import {
   type PageFacts,
   type StoreFinding,
 } from './lib/store-readiness';
-import { takeSettingOption } from './lib/setting-options';
+import { SETTINGS_HELP, takeSettingOption } from './lib/setting-options';
 import { answerHelp } from './lib/usage';
 
 const USAGE = `
@@ -40,13 +40,7 @@ or hand to the phone, why, and the files of the site.
   --android-cert-sha256 FP  a signing key assetlinks.json must list (repeatable)
   --ca FILE                 trust this certificate as well (a staging server)
   --connect-to HOST=ADDRESS:PORT   connect there for https://HOST/ (repeatable)
-Settings (override .env and the environment for this run):
-  --home-url URL            SITE_HOME_URL
-  --site-keyword WORD       SITE_KEYWORD
-  --chat-link-prefix URL    SITE_CHAT_LINK_PREFIX (empty: no chat service)
-  --extra-hosts LIST        SITE_EXTRA_HOSTS
-  --outside-links MODE      SITE_OUTSIDE_LINKS: refuse or system
-  --app-link-hosts LIST     APP_LINK_HOSTS
+${SETTINGS_HELP}
 
 Exit: 0 when the crawl ran, 1 when the home page could not be read, 2 on a bad option or setting.
 `;

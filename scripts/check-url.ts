@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { readSiteSettings, SettingsError } from '../config/app-settings';
 import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from './lib/owner-env';
-import { takeSettingOption } from './lib/setting-options';
+import { SETTINGS_HELP, takeSettingOption } from './lib/setting-options';
 import { answerHelp } from './lib/usage';
 
 const USAGE = `
@@ -17,13 +17,7 @@ Usage: npm run --silent check-url -- [options] URL...
 Prints allow, prevent or outside (handed to the phone) for each address, as the app decides.
 
   --file FILE               also every line of FILE, one address a line
-Settings (override .env and the environment for this run):
-  --home-url URL            SITE_HOME_URL
-  --site-keyword WORD       SITE_KEYWORD
-  --chat-link-prefix URL    SITE_CHAT_LINK_PREFIX (empty: no chat service)
-  --extra-hosts LIST        SITE_EXTRA_HOSTS
-  --outside-links MODE      SITE_OUTSIDE_LINKS: refuse or system
-  --app-link-hosts LIST     APP_LINK_HOSTS
+${SETTINGS_HELP}
 
 Exit: 0 with the verdicts, 2 on a bad option or setting.
 `;

@@ -38,6 +38,22 @@ const fire = (page: Page, name: string, nativeEvent: Record<string, unknown>) =>
     nativeEvent,
   ] as const);
 
+/** The loader image's opacity, as drawn (its own and its ancestors'), every 16 ms. */
+const imageOpacities = (page: Page, samples: number) =>
+  page.evaluate(async (count) => {
+    const image = document.querySelector('[data-testid="loader-image"]')!;
+    const seen: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      let opacity = 1;
+      for (let node: Element | null = image; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      seen.push(opacity);
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    return seen;
+  }, samples);
+
 const reloads = (page: Page) => page.evaluate(() => window.webView.reloads);
 const settle = (page: Page) => page.waitForTimeout(400); // the dialogs' fade-in is 220 ms
 const loaders = (page: Page) => page.locator('[data-testid="loader-panel"]').count();
@@ -124,19 +140,7 @@ for (const size of SIZES) {
     it('pulses the image between 0.3 and 1', async () => {
       const page = await openApp(harness, size.width, size.height);
       await fire(page, 'onLoadStart', { url: PAGE, loading: true });
-      const opacities = await page.evaluate(async () => {
-        const image = document.querySelector('[data-testid="loader-image"]')!;
-        const seen: number[] = [];
-        for (let i = 0; i < 90; i += 1) {
-          let opacity = 1;
-          for (let node: Element | null = image; node; node = node.parentElement) {
-            opacity *= Number(getComputedStyle(node).opacity);
-          }
-          seen.push(opacity);
-          await new Promise((resolve) => setTimeout(resolve, 16));
-        }
-        return seen;
-      });
+      const opacities = await imageOpacities(page, 90);
       // The modal's own fade-in is over after 220 ms.
       const pulse = opacities.slice(20);
       assert.ok(Math.min(...pulse) < 0.36, `lowest ${Math.min(...pulse)}`);
@@ -377,19 +381,7 @@ describe('the phone’s settings, phone (390×844)', () => {
     const page = await openApp(harness, 390, 844, { reducedMotion: 'reduce' });
     await fire(page, 'onLoadStart', { url: PAGE, loading: true });
     await settle(page);
-    const opacities = await page.evaluate(async () => {
-      const image = document.querySelector('[data-testid="loader-image"]')!;
-      const seen: number[] = [];
-      for (let i = 0; i < 40; i += 1) {
-        let opacity = 1;
-        for (let node: Element | null = image; node; node = node.parentElement) {
-          opacity *= Number(getComputedStyle(node).opacity);
-        }
-        seen.push(opacity);
-        await new Promise((resolve) => setTimeout(resolve, 16));
-      }
-      return seen;
-    });
+    const opacities = await imageOpacities(page, 40);
     assert.ok(Math.min(...opacities) > 0.99, `lowest ${Math.min(...opacities)}`);
     await page.close();
   });

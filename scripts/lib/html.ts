@@ -3,7 +3,8 @@
 // address, as a browser resolves it.
 import { parse } from 'parse5';
 
-type Node = {
+/** A node of parse5's tree, as far as the owner's tools read it. */
+export type Node = {
   nodeName: string;
   tagName?: string;
   attrs?: { name: string; value: string }[];

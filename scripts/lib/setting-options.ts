@@ -9,6 +9,15 @@ export const SETTING_OPTIONS: Record<string, string> = {
   '--app-link-hosts': 'APP_LINK_HOSTS',
 };
 
+/** The options above, as the commands' --help lists them. */
+export const SETTINGS_HELP = `Settings (override .env and the environment for this run):
+  --home-url URL            SITE_HOME_URL
+  --site-keyword WORD       SITE_KEYWORD
+  --chat-link-prefix URL    SITE_CHAT_LINK_PREFIX (empty: no chat service)
+  --extra-hosts LIST        SITE_EXTRA_HOSTS
+  --outside-links MODE      SITE_OUTSIDE_LINKS: refuse or system
+  --app-link-hosts LIST     APP_LINK_HOSTS`;
+
 // The settings whose keyword came from an option, not from .env.
 const keywordGiven = new WeakSet<object>();
 const appLinkHostsGiven = new WeakSet<object>();

@@ -4,6 +4,7 @@
 import { parse } from 'parse5';
 
 import type { SiteSettings } from '../../config/app-settings';
+import type { Node } from './html';
 import type { Headers } from './site-client';
 import {
   ACCOUNT_DELETION,
@@ -33,15 +34,6 @@ export type StoreFinding = {
   verdict: 'risk' | 'review' | 'ok';
   url: string | null;
   detail: string;
-};
-
-type Node = {
-  nodeName: string;
-  tagName?: string;
-  attrs?: { name: string; value: string }[];
-  childNodes?: Node[];
-  content?: Node;
-  value?: string;
 };
 
 /** What the checks need to know of one page. */
