@@ -116,7 +116,13 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(harness.url);
   await page
-    .waitForFunction(() => Boolean(window.webView), undefined, { timeout: 20000 })
+    // The web view first, then the dialogs' layer, which the app loads after it.
+    .waitForFunction(
+      () =>
+        Boolean(window.webView) && document.querySelector('[data-testid="dialog-layer"]') !== null,
+      undefined,
+      { timeout: 20000 }
+    )
     .catch(() => {
       throw new Error(`the app did not start: ${errors.join('; ')}`);
     });

@@ -30,7 +30,11 @@ export const DialogHost = memo(function DialogHost({ stack, onRetry }: Props) {
   // which runs for the topmost one) and, where its barrier allows, on a tap
   // outside it: both close the topmost dialog, which is this one.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={dialogs.length > 0 ? 'auto' : 'none'}>
+    <View
+      testID="dialog-layer"
+      style={StyleSheet.absoluteFill}
+      pointerEvents={dialogs.length > 0 ? 'auto' : 'none'}
+    >
       <PaperProvider theme={theme}>
         {dialogs.map((dialog) =>
           dialog.kind === 'loader' ? (
