@@ -1,8 +1,12 @@
 // The phone's network as expo-network reports it (NetworkModule.kt,
 // NetworkModule.swift, 56.0): an onNetworkStateChanged event with `type`,
-// `isConnected` and `isInternetReachable` whenever it changes, and one with
-// the current state as soon as a listener is added.
+// `isConnected` and `isInternetReachable` whenever it changes; on iOS also
+// one with the current state when the first listener starts the path
+// monitor (OnStartObserving), while Android's callback, registered when the
+// module is created, reports to no listener until the network changes; and
+// getNetworkStateAsync, the state now.
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 type NetworkState = { type: string; isConnected: boolean; isInternetReachable: boolean };
 type Listener = (state: NetworkState) => void;
@@ -22,9 +26,13 @@ export const networkDouble = {
   },
   addNetworkStateListener(listener: Listener) {
     listeners.add(listener);
-    // NWPathMonitor and the default network callback report the state they start in.
-    listener(current);
+    if (Platform.OS === 'ios') listener(current);
     return { remove: () => listeners.delete(listener) };
+  },
+  getNetworkStateAsync: () => Promise.resolve(current),
+  /** The phone is offline as the app starts: nothing is reported yet. */
+  startOffline() {
+    current = OFFLINE;
   },
   goOffline() {
     current = OFFLINE;

@@ -27,6 +27,7 @@ jest.mock('expo-network', () => ({
   addNetworkStateListener: (
     listener: Parameters<typeof networkDouble.addNetworkStateListener>[0]
   ) => require('./network-double').networkDouble.addNetworkStateListener(listener),
+  getNetworkStateAsync: () => require('./network-double').networkDouble.getNetworkStateAsync(),
 }));
 jest.mock(
   'react-native-safe-area-context',

@@ -9,7 +9,7 @@ import {
   StyleSheet,
   useColorScheme,
 } from 'react-native';
-import { addNetworkStateListener } from 'expo-network';
+import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -50,6 +50,7 @@ function createHomeScreenState(recreateWebView: (url: string) => void) {
       Share.share({ url }).catch(() => {});
     },
     platform: Platform.OS,
+    readNetwork: getNetworkStateAsync,
     homeUrl: siteSettings.homeUrl,
     controller: _controller.promise,
     recreate: (url) => {

@@ -49,6 +49,20 @@ describe('the network coming back', () => {
     }
   );
 
+  it('on Android, retries when the app started offline, which Android never reported', async () => {
+    networkDouble.startOffline();
+    const { webView } = renderApp('android');
+    webView.android.loadSource();
+    webView.android.fail(PAGE, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    // The state read when the dialog came up says the phone is offline.
+    await act(async () => {});
+
+    networkDouble.goOnline();
+    wait(NETWORK_BACK_MS);
+    await act(async () => {});
+    expect(retries()).toEqual([`network is back: retrying ${PAGE}`]);
+  });
+
   it('waits for the network to stay up, when it drops again at once', async () => {
     const { webView } = renderApp('ios');
     networkDouble.goOffline();

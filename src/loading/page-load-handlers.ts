@@ -23,6 +23,8 @@ export const NETWORK_BACK_MS = 1_500;
 // Failures the network's return can mend; an HTTP or certificate error cannot.
 const CONNECTION_KINDS: readonly (LoadErrorKind | null)[] = ['hostLookup', 'connect', 'timeout'];
 
+type NetworkState = { isInternetReachable?: boolean | null };
+
 type Clock = {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(timer: unknown): void;
@@ -85,6 +87,7 @@ export function createPageLoadHandlers({
   homeUrl,
   controller,
   recreate,
+  readNetwork = () => Promise.resolve({ isInternetReachable: null }),
   log = (line: string) => console.log(line),
   clock = realClock,
 }: {
@@ -99,6 +102,8 @@ export function createPageLoadHandlers({
   controller: Promise<WebViewController>;
   /** Replaces a dead web view by a new one at this address. */
   recreate: (url: string) => void;
+  /** The phone's network now (expo-network's getNetworkStateAsync). */
+  readNetwork?: () => Promise<NetworkState>;
   log?: (line: string) => void;
   clock?: Clock;
 }) {
@@ -226,6 +231,28 @@ export function createPageLoadHandlers({
     networkWatch = null;
   };
   const topmostIs = (id: number) => stack.dialogs().at(-1)?.id === id;
+
+  let networkReports = 0;
+  const handleNetworkState = ({ isInternetReachable }: NetworkState) => {
+    networkReports += 1;
+    networkUp = isInternetReachable === true;
+    const watch = networkWatch;
+    if (watch === null) return;
+    if (!networkUp) {
+      watch.wentDown = true;
+      if (networkBackTimer !== null) clock.clearTimeout(networkBackTimer);
+      networkBackTimer = null;
+      return;
+    }
+    if (!watch.wentDown || networkBackTimer !== null) return;
+    networkBackTimer = clock.setTimeout(() => {
+      networkBackTimer = null;
+      if (networkWatch !== watch || !topmostIs(watch.dialogId)) return;
+      stopNetworkWatch();
+      log(`network is back: retrying ${failedUrl ?? shownUrl ?? homeUrl}`);
+      void retry();
+    }, NETWORK_BACK_MS);
+  };
 
   const unsubscribe = stack.subscribe(() => {
     if (networkWatch !== null && !topmostIs(networkWatch.dialogId)) stopNetworkWatch();
@@ -368,29 +395,25 @@ export function createPageLoadHandlers({
       stopNetworkWatch();
       if (CONNECTION_KINDS.includes(kind)) {
         networkWatch = { dialogId: dialog.id, wentDown: networkUp === false };
+        // Android reports no state to a listener until the network changes:
+        // the state now says whether the phone is offline at this failure.
+        const reportsBefore = networkReports;
+        readNetwork().then(
+          (state) => {
+            // A report that came meanwhile is newer than this reading.
+            if (networkReports === reportsBefore && state.isInternetReachable === false) {
+              handleNetworkState(state);
+            }
+          },
+          () => {}
+        );
       }
     },
 
-    /** The phone's network, as expo-network reports it: whenever it changes, and once at the start. */
-    handleNetworkState({ isInternetReachable }: { isInternetReachable?: boolean | null }) {
-      networkUp = isInternetReachable === true;
-      const watch = networkWatch;
-      if (watch === null) return;
-      if (!networkUp) {
-        watch.wentDown = true;
-        if (networkBackTimer !== null) clock.clearTimeout(networkBackTimer);
-        networkBackTimer = null;
-        return;
-      }
-      if (!watch.wentDown || networkBackTimer !== null) return;
-      networkBackTimer = clock.setTimeout(() => {
-        networkBackTimer = null;
-        if (networkWatch !== watch || !topmostIs(watch.dialogId)) return;
-        stopNetworkWatch();
-        log(`network is back: retrying ${failedUrl ?? shownUrl ?? homeUrl}`);
-        void retry();
-      }, NETWORK_BACK_MS);
-    },
+    /** The phone's network, as expo-network reports it when it changes (and on iOS once at the start). */
+    handleNetworkState: (state: NetworkState) => handleNetworkState(state),
+
+    retryLoad: () => retry(),
 
     handleWebContentGone(description: string) {
       endLoads();
@@ -402,8 +425,6 @@ export function createPageLoadHandlers({
         url: shownUrl,
       }).id;
     },
-
-    retryLoad: () => retry(),
 
     /** The page the web view opens first: the link that started the app, when allowed. */
     firstPage(link: string | null): string {
