@@ -13,7 +13,7 @@ import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
 import { emptyNetworkOptions, takeNetworkOption, UsageError } from './lib/network-options';
 import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from './lib/owner-env';
-import { refusalOf } from './lib/refusal-reason';
+import { refusalReader } from './lib/refusal-reason';
 import { OVERFLOW_PAGES, pagesWiderThanAPhone } from './lib/store-overflow';
 import {
   pageFacts,
@@ -236,14 +236,10 @@ async function main(args: string[]) {
     network
   );
 
+  const refusalOf = refusalReader(settings);
   const findings: Finding[] = result.destinations.map((destination) => ({
     ...destination,
-    ...refusalOf(
-      destination.url,
-      destination.verdict as 'prevent' | 'outside',
-      settings,
-      destination
-    ),
+    ...refusalOf(destination.url, destination.verdict as 'prevent' | 'outside', destination),
   }));
   if (json) {
     process.stdout.write(

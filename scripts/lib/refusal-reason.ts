@@ -2,8 +2,11 @@
 // owner acts on: the setting to change, or why no setting would help.
 import type { SiteSettings } from '../../config/app-settings';
 import { isPublicSuffix } from '../../config/site-domain';
-import { isHostOnSite, isUnderSuffix } from '../../config/site-hosts';
-import type { NavigationVerdict } from '../../src/loading/navigation-policy';
+import { isUnderSuffix } from '../../config/site-hosts';
+import {
+  createNavigationPolicy,
+  type NavigationVerdict,
+} from '../../src/loading/navigation-policy';
 
 export type Refusal = {
   reason: string;
@@ -11,10 +14,21 @@ export type Refusal = {
   needs?: 'SITE_EXTRA_HOSTS';
 };
 
-export function refusalOf(
+/** Says why for each address the app does not allow, with these settings. */
+export function refusalReader(settings: SiteSettings) {
+  const allows = createNavigationPolicy(settings);
+  return (
+    url: string,
+    verdict: Exclude<NavigationVerdict, 'allow'>,
+    link: { kind: string; method?: string }
+  ) => refusalOf(url, verdict, settings, allows, link);
+}
+
+function refusalOf(
   url: string,
   verdict: Exclude<NavigationVerdict, 'allow'>,
   settings: SiteSettings,
+  allows: (url: string) => boolean,
   { kind, method }: { kind: string; method?: string }
 ): Refusal {
   let parsed: URL;
@@ -33,13 +47,8 @@ export function refusalOf(
     };
   }
   const suffixUnder = (settings.suffixesUnderSite ?? []).find((rule) => isUnderSuffix(host, rule));
-  const chatHost = settings.chatLinkPrefix && new URL(settings.chatLinkPrefix).hostname;
-  const known =
-    isHostOnSite(host, settings.siteDomain, settings.suffixesUnderSite) ||
-    host === chatHost ||
-    (settings.extraHosts ?? []).some((item) =>
-      item.startsWith('*.') ? host.endsWith(item.slice(1)) : host === item
-    );
+  // A host the app lets through over https: the site, the chat host, an extra host.
+  const known = allows(`https://${host}/`);
   let reason: string;
   let needs: Refusal['needs'];
   if (host.endsWith('.')) reason = 'a trailing dot: another origin than the host without it';
