@@ -20,6 +20,9 @@ const IDENTITIES = [
     APP_IOS_BUNDLE_ID: 'fr.maison.app',
     APP_VERSION: '2.3.1',
     APP_BUILD_NUMBER: '42',
+    // The site's own colours around it, light and dark.
+    APP_BACKGROUND_COLOR: '#F5E6D3',
+    APP_BACKGROUND_COLOR_DARK: '#112233',
   },
   {
     APP_NAME: 'Boulangerie Dupont',
@@ -63,6 +66,8 @@ const DEFAULTS = {
   APP_IOS_BUNDLE_ID: 'com.example.site',
   APP_VERSION: '1.0.0',
   APP_BUILD_NUMBER: '1',
+  APP_BACKGROUND_COLOR: '#FFFFFF',
+  APP_BACKGROUND_COLOR_DARK: '#000000',
 };
 
 /** @type {string[]} */
@@ -123,6 +128,19 @@ function checkProjects(dir, env) {
     path.join(dir, 'android/app/src/main/res/values/styles.xml'),
     'utf8'
   );
+  for (const [folder, colour] of [
+    ['values', want.APP_BACKGROUND_COLOR],
+    ['values-night', want.APP_BACKGROUND_COLOR_DARK],
+  ]) {
+    const colours = path.join(dir, 'android/app/src/main/res', folder, 'colors.xml');
+    expect(
+      fs.existsSync(colours) &&
+        fs
+          .readFileSync(colours, 'utf8')
+          .includes(`<color name="splashscreen_background">${colour}</color>`),
+      `${label}: the splash in ${folder} is not ${colour}`
+    );
+  }
   expect(
     styles.includes('<style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">'),
     `${label}: Android's theme follows the phone's appearance (DayNight)`
