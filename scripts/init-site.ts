@@ -214,8 +214,9 @@ async function initSite(args: string[]) {
 
   const appName = appNameOf(manifest, title);
   const colours = siteColours(elements, manifest, skip);
-  // Never lower: the stores need each upload's version and build number raised.
-  const notLower = (name: 'APP_VERSION' | 'APP_BUILD_NUMBER') => {
+  // Kept as the owner has them, never reset: the stores need each upload's
+  // version and build number raised.
+  const keptOrDefault = (name: 'APP_VERSION' | 'APP_BUILD_NUMBER') => {
     const kept = previous[name];
     return kept !== undefined && kept !== '' ? kept : DEFAULT_ENV[name];
   };
@@ -244,8 +245,8 @@ async function initSite(args: string[]) {
           '',
           'not found on the site: https:// and the host of your chat service’s short links; empty, the app lets no chat service through',
         ],
-    ['APP_VERSION', notLower('APP_VERSION'), null],
-    ['APP_BUILD_NUMBER', notLower('APP_BUILD_NUMBER'), null],
+    ['APP_VERSION', keptOrDefault('APP_VERSION'), null],
+    ['APP_BUILD_NUMBER', keptOrDefault('APP_BUILD_NUMBER'), null],
     // The site's keyword is worked out by the build; any other setting stays as the owner wrote it.
     ...Object.entries(previous)
       .filter(

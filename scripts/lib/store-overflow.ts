@@ -2,11 +2,7 @@
 // Chromium at 390 × 844 (playwright-core, the Chromium on PATH or at
 // CHROMIUM_PATH), every request of the page made by the audit's own client,
 // so that --ca and --connect-to apply and the browser reaches nothing else.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { chromium } from 'playwright-core';
-
+import { chromiumPath, launchChromium, NO_CHROMIUM } from './chromium';
 import type { NetworkOptions } from './network-options';
 import { fetchOnce } from './site-client';
 
@@ -14,31 +10,12 @@ import { fetchOnce } from './site-client';
 export const OVERFLOW_PAGES = 30;
 const PHONE = { width: 390, height: 844 };
 
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return null;
-}
-
 export async function pagesWiderThanAPhone(
   urls: string[],
   network: NetworkOptions
 ): Promise<{ url: string; width: number }[] | { skipped: string }> {
-  const executablePath = chromiumPath();
-  if (executablePath === null) {
-    return {
-      skipped:
-        'no Chromium found for the overflow check: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH; skipped',
-    };
-  }
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  if (chromiumPath() === null) return { skipped: `${NO_CHROMIUM}; the overflow check is skipped` };
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true });
     await context.route('**/*', async (route) => {

@@ -225,9 +225,12 @@ export function createPageLoadHandlers({
     await webView.reload();
   };
 
-  const stopNetworkWatch = () => {
+  const cancelNetworkBack = () => {
     if (networkBackTimer !== null) clock.clearTimeout(networkBackTimer);
     networkBackTimer = null;
+  };
+  const stopNetworkWatch = () => {
+    cancelNetworkBack();
     networkWatch = null;
   };
   const topmostIs = (id: number) => stack.dialogs().at(-1)?.id === id;
@@ -240,8 +243,7 @@ export function createPageLoadHandlers({
     if (watch === null) return;
     if (!networkUp) {
       watch.wentDown = true;
-      if (networkBackTimer !== null) clock.clearTimeout(networkBackTimer);
-      networkBackTimer = null;
+      cancelNetworkBack();
       return;
     }
     if (!watch.wentDown || networkBackTimer !== null) return;
@@ -411,9 +413,9 @@ export function createPageLoadHandlers({
     },
 
     /** The phone's network, as expo-network reports it when it changes (and on iOS once at the start). */
-    handleNetworkState: (state: NetworkState) => handleNetworkState(state),
+    handleNetworkState,
 
-    retryLoad: () => retry(),
+    retryLoad: retry,
 
     handleWebContentGone(description: string) {
       endLoads();
