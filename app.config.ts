@@ -8,6 +8,7 @@ import withAppLocale from './plugins/with-app-locale';
 import withCaptureIntents from './plugins/with-capture-intents';
 import withCookieFlush from './plugins/with-cookie-flush';
 import withLeastPrivilege from './plugins/with-least-privilege';
+import withPushNotifications from './plugins/with-push-notifications';
 
 // The one picture the owner swaps for their own: icon, adaptive icon and splash.
 const ICON = './assets/images/icon.png';
@@ -15,6 +16,9 @@ const ICON = './assets/images/icon.png';
 // adaptive icon, whose edges launchers crop.
 const ADAPTIVE_ICON = './assets/images/adaptive-icon.png';
 const AMBER = '#FFC107';
+// White on transparent: Android tints it with the notification's colour.
+const NOTIFICATION_ICON = './assets/images/notification-icon.png';
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 // Asked for by the native project templates or libraries, used by nothing in
 // this app (expo-network's Wi-Fi state serves only its IP address lookup).
@@ -53,7 +57,10 @@ const LOCATION_TEXT =
 // The site and the app's identity come from .env and the environment (see
 // docs/settings.md); a bad value stops `expo start`, `expo export` and builds.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const { site, identity, appearance } = readAppSettings(process.env);
+  const { site, identity, appearance, push } = readAppSettings(
+    process.env,
+    projectRoot ?? process.cwd()
+  );
   const access = site.deviceAccess ?? [];
   const links = site.appLinkHosts ?? [];
   const kinds = Object.keys(DEVICE_PERMISSIONS) as DeviceAccess[];
@@ -72,6 +79,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: identity.iosBundleIdentifier,
       buildNumber: String(identity.buildNumber),
       supportsTablet: true,
+      ...(push ? { googleServicesFile: push.iosServicesFile } : {}),
       // Universal links: iOS fetches each host's apple-app-site-association.
       ...(links.length > 0 ? { associatedDomains: links.map((host) => `applinks:${host}`) } : {}),
       infoPlist: {
@@ -84,6 +92,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: identity.androidPackage,
       versionCode: identity.buildNumber,
+      ...(push ? { googleServicesFile: push.androidServicesFile } : {}),
       adaptiveIcon: {
         foregroundImage: existsSync(join(projectRoot ?? process.cwd(), ADAPTIVE_ICON))
           ? ADAPTIVE_ICON
@@ -107,8 +116,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
         ...permissionsOf(true),
+        // Android 13 shows an app's notifications only once the visitor allows them.
+        ...(push ? [POST_NOTIFICATIONS] : []),
       ],
-      blockedPermissions: [...UNUSED_PERMISSIONS, ...permissionsOf(false)],
+      blockedPermissions: [
+        ...UNUSED_PERMISSIONS,
+        ...permissionsOf(false),
+        ...(push ? [] : [POST_NOTIFICATIONS]),
+      ],
     },
     plugins: [
       'expo-image',
@@ -121,8 +136,23 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           dark: { image: ICON, backgroundColor: appearance.dark },
         },
       ],
-    ],
-    extra: { site, appearance },
+      ...(push
+        ? [
+            '@react-native-firebase/app',
+            [
+              '@react-native-firebase/messaging',
+              { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: AMBER } },
+            ],
+            // Firebase's iOS SDK is built as static frameworks.
+            ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+          ]
+        : []),
+    ] as ExpoConfig['plugins'],
+    // Only the topic reaches the app; the Firebase files go into the native projects.
+    extra: { site, appearance, ...(push ? { push: { topic: push.topic } } : {}) },
   };
-  return withCookieFlush(withCaptureIntents(withLeastPrivilege(withAppLocale(app))));
+  const withPush = push
+    ? withPushNotifications(app, { icon: NOTIFICATION_ICON, colour: AMBER })
+    : app;
+  return withCookieFlush(withCaptureIntents(withLeastPrivilege(withAppLocale(withPush))));
 };

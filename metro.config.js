@@ -1,8 +1,18 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const path = require('node:path');
+const { loadProjectEnv } = require('@expo/env');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { readAppSettings } = require('./config/app-settings');
+
 const config = getDefaultConfig(__dirname);
+
+// Push notifications are built in only when the owner turned them on: the
+// app's bundle otherwise holds a stand-in that does nothing, and no Firebase code.
+loadProjectEnv(__dirname, { mode: process.env.NODE_ENV ?? 'development', silent: true });
+const pushOn = readAppSettings(process.env, __dirname).push !== undefined;
+const PUSH_MESSAGES = path.join(__dirname, 'src/push/push-messages.ts');
+const NO_PUSH_MESSAGES = path.join(__dirname, 'src/push/push-messages.off.ts');
 
 // The web build exists only to check the app's own UI in a browser
 // (`npm run test:visual`): there the system web view, which has no web
@@ -19,7 +29,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName.startsWith('react-native-paper/lib/commonjs/')) {
     moduleName = moduleName.replace('/lib/commonjs/', '/lib/module/');
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (!pushOn && resolution.type === 'sourceFile' && resolution.filePath === PUSH_MESSAGES) {
+    return { type: 'sourceFile', filePath: NO_PUSH_MESSAGES };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -32,7 +32,11 @@
  * bars, the splash) in the phone's light and dark appearance.
  * @typedef {{ light: string, dark: string }} Appearance
  */
-/** @typedef {{ site: SiteSettings, identity: AppIdentity, appearance: Appearance }} AppSettings */
+/** @typedef {import('./push-settings').PushSettings} PushSettings */
+/**
+ * `push` only when the owner turned push notifications on.
+ * @typedef {{ site: SiteSettings, identity: AppIdentity, appearance: Appearance, push?: PushSettings }} AppSettings
+ */
 /** @typedef {Record<string, string | undefined>} Env */
 
 // Placeholders on the reserved example domains, so a fresh clone runs as is.
@@ -58,6 +62,7 @@ const DEFAULT_ENV = Object.freeze({
 const stringWidth = require('string-width');
 
 const { readHostName } = require('./host-names');
+const { readPushSettings } = require('./push-settings');
 const {
   isHostOnSite,
   isPublicSuffix,
@@ -408,14 +413,25 @@ function readAppearance(env) {
 
 /**
  * @param {Env} env
+ * @param {string} [projectRoot] where the files the settings name are read from
  * @returns {AppSettings}
  */
-function readAppSettings(env) {
-  return {
+function readAppSettings(env, projectRoot = process.cwd()) {
+  const identity = readAppIdentity(env);
+  /** @type {AppSettings} */
+  const settings = {
     site: readSiteSettings(env),
-    identity: readAppIdentity(env),
+    identity,
     appearance: readAppearance(env),
   };
+  const push = readPushSettings(
+    env,
+    identity,
+    projectRoot,
+    (name, value, rule) => new SettingsError(name, value, rule)
+  );
+  if (push !== null) settings.push = push;
+  return settings;
 }
 
 module.exports = {

@@ -2,6 +2,7 @@ import { BackHandler, Linking, Platform } from 'react-native';
 
 import { backHandlerDouble } from './back-handler-double';
 import { linkingDouble } from './linking-double';
+import { messagingDouble } from './messaging-double';
 import { networkDouble } from './network-double';
 import { webViewDouble } from './web-view-double';
 
@@ -16,8 +17,12 @@ process.env.SITE_OUTSIDE_LINKS = '';
 process.env.APP_BACK_BUTTON = '';
 process.env.SITE_DEVICE_ACCESS = '';
 process.env.APP_LINK_HOSTS = '';
+process.env.APP_PUSH_TOPIC = '';
+process.env.APP_ANDROID_GOOGLE_SERVICES_FILE = '';
+process.env.APP_IOS_GOOGLE_SERVICES_FILE = '';
 
 jest.mock('react-native-webview', () => require('./web-view-double'));
+jest.mock('@react-native-firebase/messaging', () => require('./messaging-double').messagingModule);
 // The dialogs' layer as loaded once the app is on screen: at once here, so
 // that tests see the dialogs in the frame the web view's events bring them.
 jest.mock('../src/loading/dialog-host-after-first-frame', () => ({
@@ -44,6 +49,7 @@ beforeEach(() => {
   backHandlerDouble.reset();
   linkingDouble.reset();
   networkDouble.reset();
+  messagingDouble.reset();
   jest
     .spyOn(BackHandler, 'addEventListener')
     .mockImplementation(backHandlerDouble.addEventListener);

@@ -29,6 +29,7 @@ import {
   type WebViewHandle,
 } from './web-view-controller';
 import { webViewSettings } from './web-view-settings';
+import { pushMessages, type NotificationTap } from '../push/push-messages';
 
 type HomeScreenState = ReturnType<typeof createHomeScreenState>;
 
@@ -67,10 +68,13 @@ function createHomeScreenState(recreateWebView: (url: string) => void) {
   return {
     stack,
     handlers,
-    /** The page the first web view opens, given the link that started the app, if any. */
-    startAt(link: string | null) {
-      sourceUrl = handlers.firstPage(link);
+    /** The page the first web view opens, given the link or the notification that started the app, if any. */
+    startAt(link: string | null, tapped: NotificationTap | null) {
+      sourceUrl = handlers.firstPage(link, tapped);
       return sourceUrl;
+    },
+    openTapped(tapped: NotificationTap) {
+      handlers.handleNotificationTap(tapped.url);
     },
     handleWebViewCreated(webView: WebViewHandle | null) {
       handle = webView;
@@ -106,13 +110,17 @@ function reportError(error: unknown) {
 
 type WebViewSource = { key: number; source: { uri: string } };
 
-// With links to the site opening the app, the first page waits for the link
-// that started it, so that the web view loads that page and not the home first.
+// With links to the site or notifications opening the app, the first page
+// waits for the link or the notification that started it, so that the web
+// view loads that page and not the home first.
 const linksOpenApp = (siteSettings.appLinkHosts ?? []).length > 0;
+const waitsForStart = linksOpenApp || pushMessages !== null;
+// Built without push notifications, the app has no hook to call.
+const usePushMessages = pushMessages?.usePushMessages ?? (() => {});
 
 export function MyHomePage() {
   const [webView, setWebView] = useState<WebViewSource | null>(() =>
-    linksOpenApp ? null : { key: 0, source: { uri: siteSettings.homeUrl } }
+    waitsForStart ? null : { key: 0, source: { uri: siteSettings.homeUrl } }
   );
   const recreateWebView = useCallback(
     (uri: string) => setWebView((shown) => ({ key: (shown?.key ?? 0) + 1, source: { uri } })),
@@ -140,20 +148,29 @@ export function MyHomePage() {
     return () => subscription.remove();
   }, [handlers]);
   useEffect(() => {
-    if (!linksOpenApp) return undefined;
+    if (!waitsForStart) return undefined;
     let started = false;
-    const start = (link: string | null) => {
+    const start = (link: string | null, tapped: NotificationTap | null = null) => {
       if (started) return;
       started = true;
-      setWebView({ key: 0, source: { uri: state.startAt(link) } });
+      setWebView({ key: 0, source: { uri: state.startAt(link, tapped) } });
     };
     // iOS may hand a universal link over as an event rather than as the initial URL.
-    const subscription = Linking.addEventListener('url', ({ url }) =>
-      started ? handlers.handleIncomingLink(url) : start(url)
+    const subscription = linksOpenApp
+      ? Linking.addEventListener('url', ({ url }) =>
+          started ? handlers.handleIncomingLink(url) : start(url)
+        )
+      : null;
+    Promise.all([
+      linksOpenApp ? Linking.getInitialURL().catch(() => null) : null,
+      pushMessages?.startingTap() ?? null,
+    ]).then(
+      ([link, tapped]) => start(link, tapped),
+      () => start(null)
     );
-    Linking.getInitialURL().then(start, () => start(null));
-    return () => subscription.remove();
+    return () => subscription?.remove();
   }, [state, handlers]);
+  usePushMessages({ stack: state.stack, openTapped: state.openTapped });
   const handleWebViewCreated = useCallback(
     (webView: WebViewHandle | null) => state.handleWebViewCreated(webView),
     [state]

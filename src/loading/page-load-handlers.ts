@@ -198,6 +198,40 @@ export function createPageLoadHandlers({
     return allowed;
   };
 
+  /**
+   * The `url` of a tapped notification's data, when the app may open it. It
+   * is outside input like any link: an address of another site goes to the
+   * phone when the owner allowed that, and the app otherwise stays where it is.
+   */
+  const acceptNotificationLink = (value: unknown): string | null => {
+    const url = typeof value === 'string' && value !== '' ? value : null;
+    const verdict = url === null ? 'prevent' : decide(url, true);
+    if (url !== null && verdict === 'allow') {
+      log(`opening notification link: ${url}`);
+      return url;
+    }
+    if (url !== null && verdict === 'outside') {
+      handOut(url);
+      return null;
+    }
+    const written = value === undefined || value === '' ? '(none)' : JSON.stringify(value);
+    log(`ignoring notification link: ${url ?? written}`);
+    return null;
+  };
+
+  /** Where the visitor chose to go from outside the page: a failure dialog still up goes with it. */
+  const goTo = (url: string) => {
+    failedUrl = null;
+    if (deadDialogId !== null) {
+      // Closing the dead view's dialog brings a new web view, here.
+      shownUrl = url;
+      stack.closeAll('failure');
+      return;
+    }
+    stack.closeAll('failure');
+    void controller.then((webView) => webView.load(url));
+  };
+
   // The loader, or an earlier failure dialog under the loader of a load the
   // page shown started meanwhile: the visitor gets one failure dialog.
   const showLoadError = (error: LoadError) => {
@@ -428,8 +462,13 @@ export function createPageLoadHandlers({
       }).id;
     },
 
-    /** The page the web view opens first: the link that started the app, when allowed. */
-    firstPage(link: string | null): string {
+    /**
+     * The page the web view opens first: the notification or the link that
+     * started the app, when allowed.
+     */
+    firstPage(link: string | null, notification: { url: unknown } | null = null): string {
+      const tapped = notification === null ? null : acceptNotificationLink(notification.url);
+      if (tapped !== null) return tapped;
       return link !== null && acceptLink(link) ? link : homeUrl;
     },
 
@@ -440,16 +479,13 @@ export function createPageLoadHandlers({
      * dialog still up goes with it.
      */
     handleIncomingLink(url: string) {
-      if (!acceptLink(url)) return;
-      failedUrl = null;
-      if (deadDialogId !== null) {
-        // Closing the dead view's dialog brings a new web view, here.
-        shownUrl = url;
-        stack.closeAll('failure');
-        return;
-      }
-      stack.closeAll('failure');
-      void controller.then((webView) => webView.load(url));
+      if (acceptLink(url)) goTo(url);
+    },
+
+    /** A notification the visitor tapped while the app runs, with the `url` of its data. */
+    handleNotificationTap(value: unknown) {
+      const url = acceptNotificationLink(value);
+      if (url !== null) goTo(url);
     },
 
     dispose() {

@@ -1,0 +1,105 @@
+// @react-native-firebase/messaging 27's modular API as the app uses it, with
+// what its native modules deliver (NativeRNFBTurboMessaging.java,
+// RNFBMessagingModule.mm): getInitialNotification answers at once, with the
+// message whose tap started the app or null, and only once on Android; a tap
+// while the app runs is a `messaging_notification_opened` event; a message
+// that arrives while the app is on screen is `messaging_message_received`.
+import { act } from '@testing-library/react-native';
+
+type RemoteMessage = {
+  messageId: string;
+  data?: Record<string, string | object>;
+  notification?: { title?: string; body?: string };
+};
+type Listener = (message: RemoteMessage) => void;
+
+const AuthorizationStatus = {
+  NOT_DETERMINED: -1,
+  DENIED: 0,
+  AUTHORIZED: 1,
+  PROVISIONAL: 2,
+  EPHEMERAL: 3,
+} as const;
+
+const opened = new Set<Listener>();
+const received = new Set<Listener>();
+let initial: RemoteMessage | null = null;
+let permission: number = AuthorizationStatus.AUTHORIZED;
+let calls: string[] = [];
+let count = 0;
+
+/** A message as FCM delivers one sent with `data` (its values strings) and a notification. */
+export function remoteMessage(data?: Record<string, string | object>): RemoteMessage {
+  count += 1;
+  return {
+    messageId: `0:${count}`,
+    ...(data === undefined ? {} : { data }),
+    notification: { title: 'Nouveau menu', body: 'Le menu de la semaine est en ligne.' },
+  };
+}
+
+const messaging = { app: { name: '[DEFAULT]' } };
+
+export const messagingModule = {
+  __esModule: true,
+  AuthorizationStatus,
+  getMessaging: () => messaging,
+  getInitialNotification: () => {
+    const message = initial;
+    initial = null;
+    return Promise.resolve(message);
+  },
+  onNotificationOpenedApp: (_messaging: unknown, listener: Listener) => {
+    opened.add(listener);
+    return () => opened.delete(listener);
+  },
+  onMessage: (_messaging: unknown, listener: Listener) => {
+    received.add(listener);
+    return () => received.delete(listener);
+  },
+  requestPermission: () => {
+    calls.push('requestPermission');
+    return Promise.resolve(permission);
+  },
+  setAutoInitEnabled: (_messaging: unknown, enabled: boolean) => {
+    calls.push(`setAutoInitEnabled ${enabled}`);
+    return Promise.resolve();
+  },
+  subscribeToTopic: (_messaging: unknown, topic: string) => {
+    calls.push(`subscribeToTopic ${topic}`);
+    return Promise.resolve();
+  },
+};
+
+export const messagingDouble = {
+  reset() {
+    opened.clear();
+    received.clear();
+    initial = null;
+    permission = AuthorizationStatus.AUTHORIZED;
+    calls = [];
+  },
+  /** The app is started by a tap on this notification. */
+  startWith(message: RemoteMessage | null) {
+    initial = message;
+  },
+  /** What iOS's permission prompt answers. */
+  answerPermission(status: keyof typeof AuthorizationStatus) {
+    permission = AuthorizationStatus[status];
+  },
+  /** The calls the app made that ask, register or subscribe, in order. */
+  get calls() {
+    return calls;
+  },
+  get listeners() {
+    return opened.size + received.size;
+  },
+  /** The visitor taps a notification while the app runs. */
+  tap(message: RemoteMessage) {
+    act(() => opened.forEach((listener) => listener(message)));
+  },
+  /** A notification arrives while the app is on screen. */
+  arrive(message: RemoteMessage) {
+    act(() => received.forEach((listener) => listener(message)));
+  },
+};
