@@ -38,7 +38,16 @@ const IDENTITIES = [
     SITE_DEVICE_ACCESS: 'location,camera,microphone',
     APP_LINK_HOSTS: 'www.example.com,example.com',
   },
+  {
+    APP_NAME: 'Commandes',
+    // The package and bundle ID the Firebase files were made for.
+    APP_PUSH_TOPIC: 'clients',
+    APP_ANDROID_GOOGLE_SERVICES_FILE: 'test/firebase/google-services.json',
+    APP_IOS_GOOGLE_SERVICES_FILE: 'test/firebase/GoogleService-Info.plist',
+  },
 ];
+
+const FIREBASE_MODULES = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 
 // What SITE_DEVICE_ACCESS adds to the Android manifest, and what it leaves out otherwise.
 /** @type {Record<string, string[]>} */
@@ -115,6 +124,7 @@ function checkProjects(dir, env) {
   const label = want.APP_ANDROID_PACKAGE;
   const access = (env.SITE_DEVICE_ACCESS ?? '').split(',').filter(Boolean);
   const linkHosts = (env.APP_LINK_HOSTS ?? '').split(',').filter(Boolean);
+  const push = (env.APP_PUSH_TOPIC ?? '') !== '';
   const granted = access.flatMap((kind) => DEVICE_PERMISSIONS[kind]);
   const withheld = Object.values(DEVICE_PERMISSIONS)
     .flat()
@@ -189,6 +199,8 @@ function checkProjects(dir, env) {
     'android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
     // Only what the owner lets the site's pages ask for.
     ...granted.map((name) => `android.permission.${name}`),
+    // Android 13's notification permission, with push notifications only.
+    ...(push ? ['android.permission.POST_NOTIFICATIONS'] : []),
   ].sort();
   expect(
     JSON.stringify(asked) === JSON.stringify(expected),
@@ -200,6 +212,7 @@ function checkProjects(dir, env) {
     'SYSTEM_ALERT_WINDOW',
     'VIBRATE',
     ...withheld,
+    ...(push ? [] : ['POST_NOTIFICATIONS']),
   ]) {
     expect(
       new RegExp(`android.permission.${unused}"[^>]*tools:node="remove"`).test(manifest),
@@ -244,6 +257,8 @@ function checkProjects(dir, env) {
     /<application[^>]*android:allowBackup="false"/.test(manifest),
     `${label}: backups are not off`
   );
+
+  checkPushOnAndroid(dir, label, push, manifest, gradle);
 
   const iosName = fs.readdirSync(path.join(dir, 'ios')).find((name) => name.endsWith('.xcodeproj'));
   if (!iosName) {
@@ -313,6 +328,83 @@ function checkProjects(dir, env) {
     !plist.includes('NSLocationAlways'),
     `${label}: iOS asks for the location in the background`
   );
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  expect(
+    modes.replace(/\s/g, '') === (push ? '<string>remote-notification</string>' : ''),
+    `${label}: iOS background modes are ${modes.trim() || 'none'} with APP_PUSH_TOPIC=${env.APP_PUSH_TOPIC ?? ''}`
+  );
+  expect(
+    entitlements.includes('<key>aps-environment</key>') === push,
+    `${label}: iOS aps-environment entitlement ${push ? 'missing' : 'present'} with APP_PUSH_TOPIC=${env.APP_PUSH_TOPIC ?? ''}`
+  );
+  const podProperties = fs.readFileSync(path.join(dir, 'ios/Podfile.properties.json'), 'utf8');
+  const appDelegate = fs.readFileSync(path.join(dir, 'ios', project, 'AppDelegate.swift'), 'utf8');
+  const iosPush = {
+    'the GoogleService-Info.plist': fs.existsSync(
+      path.join(dir, 'ios', project, 'GoogleService-Info.plist')
+    ),
+    'FirebaseApp.configure()': appDelegate.includes('FirebaseApp.configure()'),
+    'static frameworks': JSON.parse(podProperties)['ios.useFrameworks'] === 'static',
+  };
+  for (const [what, present] of Object.entries(iosPush)) {
+    expect(
+      present === push,
+      `${label}: iOS ${present ? 'has' : 'lacks'} ${what} with APP_PUSH_TOPIC=${env.APP_PUSH_TOPIC ?? ''}`
+    );
+  }
+  checkAutolinking(dir, label, push, env);
+}
+
+/**
+ * Firebase's Android side: its file, its Gradle plugin, its notification icon.
+ * @param {string} dir @param {string} label @param {boolean} push
+ * @param {string} manifest @param {string} gradle
+ */
+function checkPushOnAndroid(dir, label, push, manifest, gradle) {
+  const androidPush = {
+    'the google-services.json': fs.existsSync(path.join(dir, 'android/app/google-services.json')),
+    "Google services' Gradle plugin": gradle.includes(
+      "apply plugin: 'com.google.gms.google-services'"
+    ),
+    'a notification icon': fs.existsSync(
+      path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')
+    ),
+    "Firebase's notification icon setting": manifest.includes(
+      'android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"'
+    ),
+  };
+  for (const [what, present] of Object.entries(androidPush)) {
+    expect(
+      present === push,
+      `${label}: Android ${present ? 'has' : 'lacks'} ${what} with push ${push ? 'on' : 'off'}`
+    );
+  }
+}
+
+/**
+ * What autolinking puts in the binaries: Firebase's native modules only with
+ * push notifications (react-native.config.js), on both platforms.
+ * @param {string} dir @param {string} label @param {boolean} push @param {Record<string, string>} env
+ */
+function checkAutolinking(dir, label, push, env) {
+  for (const platform of ['android', 'ios']) {
+    const result = spawnSync(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'],
+      { cwd: dir, env: { ...process.env, ...env }, encoding: 'utf8' }
+    );
+    if (result.status !== 0) {
+      failures.push(`${label}: autolinking for ${platform} failed: ${result.stderr}`);
+      continue;
+    }
+    const linked = Object.keys(JSON.parse(result.stdout).dependencies);
+    for (const name of FIREBASE_MODULES) {
+      expect(
+        linked.includes(name) === push,
+        `${label}: ${platform} ${push ? 'does not link' : 'links'} ${name} with push ${push ? 'on' : 'off'}`
+      );
+    }
+  }
 }
 
 function main() {
