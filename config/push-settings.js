@@ -27,6 +27,19 @@ const FILE_SETTINGS = {
 };
 
 /**
+ * Why FCM would refuse this topic name, or null.
+ * @param {string} topic
+ * @returns {string | null}
+ */
+function topicProblem(topic) {
+  if (topic.startsWith('/topics/')) return `must be the topic's name alone: ${topic.slice(8)}`;
+  if (!TOPIC.test(topic)) {
+    return 'must be 1 to 900 letters, digits and - _ . ~ %, as Firebase takes topic names, such as all';
+  }
+  return null;
+}
+
+/**
  * @param {Env} env
  * @param {{ androidPackage: string, iosBundleIdentifier: string }} identity
  * @param {string} projectRoot
@@ -48,16 +61,8 @@ function readPushSettings(env, identity, projectRoot, refusal) {
     }
     return null;
   }
-  if (topic.startsWith('/topics/')) {
-    throw refusal('APP_PUSH_TOPIC', topic, `must be the topic's name alone: ${topic.slice(8)}`);
-  }
-  if (!TOPIC.test(topic)) {
-    throw refusal(
-      'APP_PUSH_TOPIC',
-      topic,
-      'must be 1 to 900 letters, digits and - _ . ~ %, as Firebase takes topic names, such as all'
-    );
-  }
+  const problem = topicProblem(topic);
+  if (problem !== null) throw refusal('APP_PUSH_TOPIC', topic, problem);
 
   const android = readOwnerFile(env, 'APP_ANDROID_GOOGLE_SERVICES_FILE', projectRoot, refusal);
   const androidProject = androidProjectOf(android, identity.androidPackage, refusal);
@@ -178,4 +183,4 @@ function iosProjectOf(file, bundleId, refusal) {
   return project;
 }
 
-module.exports = { readPushSettings };
+module.exports = { readPushSettings, topicProblem };

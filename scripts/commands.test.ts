@@ -15,7 +15,7 @@ const site = {
 const KEY = Array.from({ length: 32 }, () => 'AB').join(':');
 
 describe('the owner’s commands', () => {
-  test.each(['check-url.ts', 'audit-site.ts', 'init-site.ts', 'app-links.ts', 'bench.ts'])(
+  test.each(['check-url.ts', 'audit-site.ts', 'init-site.ts', 'app-links.ts', 'bench.ts', 'push.ts'])(
     '%s --help prints its usage and exits 0, before anything runs',
     async (script) => {
       // A bad setting in the environment shows that nothing was read.

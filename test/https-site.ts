@@ -34,7 +34,13 @@ export function makeCertificate(hosts: string[]) {
   cert.setIssuer(subject);
   cert.setExtensions([
     { name: 'basicConstraints', cA: true },
-    { name: 'subjectAltName', altNames: hosts.map((value) => ({ type: 2, value })) },
+    {
+      name: 'subjectAltName',
+      // An address such as 127.0.0.1 is an IP entry; a name is a DNS one.
+      altNames: hosts.map((value) =>
+        /^[\d.]+$/.test(value) ? { type: 7, ip: value } : { type: 2, value }
+      ),
+    },
   ]);
   cert.sign(forge.pki.privateKeyFromPem(keyPem), forge.md.sha256.create());
   return { key: keyPem, cert: forge.pki.certificateToPem(cert) };
