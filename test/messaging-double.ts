@@ -27,6 +27,7 @@ let initial: RemoteMessage | null = null;
 let permission: number = AuthorizationStatus.AUTHORIZED;
 let calls: string[] = [];
 let count = 0;
+let backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
 
 /** A message as FCM delivers one sent with `data` (its values strings) and a notification. */
 export function remoteMessage(data?: Record<string, string | object>): RemoteMessage {
@@ -65,6 +66,12 @@ export const messagingModule = {
     calls.push(`setAutoInitEnabled ${enabled}`);
     return Promise.resolve();
   },
+  setBackgroundMessageHandler: (
+    _messaging: unknown,
+    handler: (message: RemoteMessage) => Promise<void>
+  ) => {
+    backgroundHandler = handler;
+  },
   subscribeToTopic: (_messaging: unknown, topic: string) => {
     calls.push(`subscribeToTopic ${topic}`);
     return Promise.resolve();
@@ -90,6 +97,10 @@ export const messagingDouble = {
   /** The calls the app made that ask, register or subscribe, in order. */
   get calls() {
     return calls;
+  },
+  /** Set once, when the app's bundle is loaded; kept across tests, as the bundle is. */
+  get backgroundHandler() {
+    return backgroundHandler;
   },
   get listeners() {
     return opened.size + received.size;

@@ -20,7 +20,7 @@ import { createDialogStack } from '../loading/dialog-stack';
 import { isDocumentAddress } from '../loading/documents';
 import { DialogHostAfterFirstFrame } from '../loading/dialog-host-after-first-frame';
 import { createNavigationDecider } from '../loading/navigation-policy';
-import { createPageLoadHandlers } from '../loading/page-load-handlers';
+import { createPageLoadHandlers, type OutsideLink } from '../loading/page-load-handlers';
 import { ScreenReaderShield } from '../loading/screen-reader-shield';
 import { createControllerPromise } from './controller-promise';
 import {
@@ -29,7 +29,7 @@ import {
   type WebViewHandle,
 } from './web-view-controller';
 import { webViewSettings } from './web-view-settings';
-import { pushMessages, type NotificationTap } from '../push/push-messages';
+import { pushMessages } from '../push/push-messages';
 
 type HomeScreenState = ReturnType<typeof createHomeScreenState>;
 
@@ -69,12 +69,9 @@ function createHomeScreenState(recreateWebView: (url: string) => void) {
     stack,
     handlers,
     /** The page the first web view opens, given the link or the notification that started the app, if any. */
-    startAt(link: string | null, tapped: NotificationTap | null) {
-      sourceUrl = handlers.firstPage(link, tapped);
+    startAt(link: OutsideLink | null) {
+      sourceUrl = handlers.firstPage(link);
       return sourceUrl;
-    },
-    openTapped(tapped: NotificationTap) {
-      handlers.handleNotificationTap(tapped.url);
     },
     handleWebViewCreated(webView: WebViewHandle | null) {
       handle = webView;
@@ -150,27 +147,27 @@ export function MyHomePage() {
   useEffect(() => {
     if (!waitsForStart) return undefined;
     let started = false;
-    const start = (link: string | null, tapped: NotificationTap | null = null) => {
+    const start = (link: OutsideLink | null) => {
       if (started) return;
       started = true;
-      setWebView({ key: 0, source: { uri: state.startAt(link, tapped) } });
+      setWebView({ key: 0, source: { uri: state.startAt(link) } });
     };
     // iOS may hand a universal link over as an event rather than as the initial URL.
     const subscription = linksOpenApp
       ? Linking.addEventListener('url', ({ url }) =>
-          started ? handlers.handleIncomingLink(url) : start(url)
+          started ? handlers.handleIncomingLink({ url }) : start({ url })
         )
       : null;
     Promise.all([
       linksOpenApp ? Linking.getInitialURL().catch(() => null) : null,
-      pushMessages?.startingTap() ?? null,
+      pushMessages?.startingLink(),
     ]).then(
-      ([link, tapped]) => start(link, tapped),
+      ([url, tapped]) => start(tapped ?? (url ? { url } : null)),
       () => start(null)
     );
     return () => subscription?.remove();
   }, [state, handlers]);
-  usePushMessages({ stack: state.stack, openTapped: state.openTapped });
+  usePushMessages({ stack: state.stack, open: handlers.handleIncomingLink });
   const handleWebViewCreated = useCallback(
     (webView: WebViewHandle | null) => state.handleWebViewCreated(webView),
     [state]

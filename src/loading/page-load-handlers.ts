@@ -25,6 +25,15 @@ const CONNECTION_KINDS: readonly (LoadErrorKind | null)[] = ['hostLookup', 'conn
 
 type NetworkState = { isInternetReachable?: boolean | null };
 
+/** An address that reached the app from outside its pages, and what brought it. */
+export type OutsideLink = {
+  url: string;
+  /** How the log names it. */
+  from?: string;
+  /** An address of another site goes to the phone, with SITE_OUTSIDE_LINKS=system. */
+  handsOut?: boolean;
+};
+
 type Clock = {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(timer: unknown): void;
@@ -191,45 +200,23 @@ export function createPageLoadHandlers({
     return verdict === 'allow';
   };
 
-  /** A link from outside the app goes where the policy allows, and nowhere else. */
-  const acceptLink = (url: string) => {
-    const allowed = allows(url);
-    log(`${allowed ? 'opening' : 'ignoring'} link from outside the app: ${url}`);
-    return allowed;
-  };
-
   /**
-   * The `url` of a tapped notification's data, when the app may open it. It
-   * is outside input like any link: an address of another site goes to the
-   * phone when the owner allowed that, and the app otherwise stays where it is.
+   * A link from outside the app goes where the policy allows, and nowhere
+   * else; an address of another site goes to the phone when the link's
+   * source and the owner's settings both allow that.
    */
-  const acceptNotificationLink = (value: unknown): string | null => {
-    const url = typeof value === 'string' && value !== '' ? value : null;
-    const verdict = url === null ? 'prevent' : decide(url, true);
-    if (url !== null && verdict === 'allow') {
-      log(`opening notification link: ${url}`);
-      return url;
-    }
-    if (url !== null && verdict === 'outside') {
+  const acceptLink = ({
+    url,
+    from = 'link from outside the app',
+    handsOut = false,
+  }: OutsideLink) => {
+    const verdict = decide(url, true);
+    if (handsOut && verdict === 'outside') {
       handOut(url);
-      return null;
+      return false;
     }
-    const written = value === undefined || value === '' ? '(none)' : JSON.stringify(value);
-    log(`ignoring notification link: ${url ?? written}`);
-    return null;
-  };
-
-  /** Where the visitor chose to go from outside the page: a failure dialog still up goes with it. */
-  const goTo = (url: string) => {
-    failedUrl = null;
-    if (deadDialogId !== null) {
-      // Closing the dead view's dialog brings a new web view, here.
-      shownUrl = url;
-      stack.closeAll('failure');
-      return;
-    }
-    stack.closeAll('failure');
-    void controller.then((webView) => webView.load(url));
+    log(`${verdict === 'allow' ? 'opening' : 'ignoring'} ${from}: ${url}`);
+    return verdict === 'allow';
   };
 
   // The loader, or an earlier failure dialog under the loader of a load the
@@ -462,30 +449,28 @@ export function createPageLoadHandlers({
       }).id;
     },
 
-    /**
-     * The page the web view opens first: the notification or the link that
-     * started the app, when allowed.
-     */
-    firstPage(link: string | null, notification: { url: unknown } | null = null): string {
-      const tapped = notification === null ? null : acceptNotificationLink(notification.url);
-      if (tapped !== null) return tapped;
-      return link !== null && acceptLink(link) ? link : homeUrl;
+    /** The page the web view opens first: the link that started the app, when allowed. */
+    firstPage(link: OutsideLink | null): string {
+      return link !== null && acceptLink(link) ? link.url : homeUrl;
     },
 
     /**
-     * A link to the site that reached the app while it runs
-     * (an App Link, a universal link). It goes where the policy allows, as
-     * any navigation; the visitor has chosen where to go, so a failure
-     * dialog still up goes with it.
+     * A link to the site that reached the app while it runs (an App Link, a
+     * universal link, a tapped notification). It goes where the policy
+     * allows, as any navigation; the visitor has chosen where to go, so a
+     * failure dialog still up goes with it.
      */
-    handleIncomingLink(url: string) {
-      if (acceptLink(url)) goTo(url);
-    },
-
-    /** A notification the visitor tapped while the app runs, with the `url` of its data. */
-    handleNotificationTap(value: unknown) {
-      const url = acceptNotificationLink(value);
-      if (url !== null) goTo(url);
+    handleIncomingLink(link: OutsideLink) {
+      if (!acceptLink(link)) return;
+      failedUrl = null;
+      if (deadDialogId !== null) {
+        // Closing the dead view's dialog brings a new web view, here.
+        shownUrl = link.url;
+        stack.closeAll('failure');
+        return;
+      }
+      stack.closeAll('failure');
+      void controller.then((webView) => webView.load(link.url));
     },
 
     dispose() {

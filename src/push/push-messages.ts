@@ -8,6 +8,7 @@ import {
   onNotificationOpenedApp,
   requestPermission,
   setAutoInitEnabled,
+  setBackgroundMessageHandler,
   subscribeToTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
@@ -15,19 +16,32 @@ import { useEffect } from 'react';
 import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
 import type { DialogStack } from '../loading/dialog-stack';
+import type { OutsideLink } from '../loading/page-load-handlers';
 import { pushTopic } from '../site-settings';
 import { askOnceShown } from './ask-once-shown';
 
-export type NotificationTap = { url: unknown };
-
 export type PushMessages = {
-  /** The notification whose tap started the app, if one did. */
-  startingTap(): Promise<NotificationTap | null>;
+  /** The link of the notification whose tap started the app, if one did. */
+  startingLink(): Promise<OutsideLink | null>;
   /** Taps while the app runs, notifications that arrive while it is on screen, and the phone's permission. */
-  usePushMessages(app: { stack: DialogStack; openTapped: (tap: NotificationTap) => void }): void;
+  usePushMessages(app: { stack: DialogStack; open: (link: OutsideLink) => void }): void;
 };
 
-const tapOf = (message: RemoteMessage): NotificationTap => ({ url: message.data?.url });
+/**
+ * The page a notification opens: the `url` of its data. It is outside input
+ * like any link, and goes through the app's rules; an address of another site
+ * goes to the phone when the owner allowed that.
+ */
+function linkOf(message: RemoteMessage): OutsideLink | null {
+  const url = message.data?.url;
+  if (typeof url === 'string' && url !== '') {
+    return { url, from: 'notification link', handsOut: true };
+  }
+  console.log(
+    `ignoring notification link: ${url === undefined || url === '' ? '(none)' : JSON.stringify(url)}`
+  );
+  return null;
+}
 
 /**
  * Android 13 shows notifications only once the visitor allows them, through
@@ -50,21 +64,23 @@ async function allowedToNotify(): Promise<boolean> {
 function createPushMessages(topic: string): PushMessages {
   const log = (line: string) => console.log(line);
   return {
-    startingTap: async () => {
+    startingLink: async () => {
       const message = await getInitialNotification(getMessaging()).catch(() => null);
-      return message === null ? null : tapOf(message);
+      return message === null ? null : linkOf(message);
     },
-    usePushMessages({ stack, openTapped }) {
+    usePushMessages({ stack, open }) {
       useEffect(() => {
         const messaging = getMessaging();
-        const stopTaps = onNotificationOpenedApp(messaging, (message) =>
-          openTapped(tapOf(message))
-        );
+        const openLinkOf = (message: RemoteMessage) => {
+          const link = linkOf(message);
+          if (link !== null) open(link);
+        };
+        const stopTaps = onNotificationOpenedApp(messaging, openLinkOf);
         // iOS shows the banner itself (firebase.json's presentation options);
         // Android leaves a notification that arrives on screen to the app.
         const stopArrivals =
           Platform.OS === 'android'
-            ? onMessage(messaging, async (message) => showArrived(message, openTapped))
+            ? onMessage(messaging, async (message) => showArrived(message, openLinkOf))
             : () => {};
         // Firebase registers the app (an installation ID, a token) only once
         // the visitor has allowed notifications: auto-init is off in firebase.json.
@@ -86,21 +102,28 @@ function createPushMessages(topic: string): PushMessages {
           stopArrivals();
           stopAsking();
         };
-      }, [stack, openTapped]);
+      }, [stack, open]);
     },
   };
 }
 
 /** A notification that arrived while the app is on screen, shown as the phone shows an alert. */
-function showArrived(message: RemoteMessage, openTapped: (tap: NotificationTap) => void) {
+function showArrived(message: RemoteMessage, openLinkOf: (message: RemoteMessage) => void) {
   const { title, body } = message.notification ?? {};
   if (!title && !body) return;
-  const tap = tapOf(message);
   Alert.alert(title ?? '', body ?? '', [
     { text: 'Fermer', style: 'cancel' },
-    ...(tap.url === undefined ? [] : [{ text: 'Ouvrir', onPress: () => openTapped(tap) }]),
+    ...(message.data?.url === undefined
+      ? []
+      : [{ text: 'Ouvrir', onPress: () => openLinkOf(message) }]),
   ]);
 }
+
+// Android hands a message that arrives while the app is in the background
+// to a headless JavaScript task (ReactNativeFirebaseMessagingReceiver): the
+// phone shows the notification itself, and the task has nothing to do but
+// end. Set when the bundle loads, as the headless task runs no screen.
+if (pushTopic !== null) setBackgroundMessageHandler(getMessaging(), async () => {});
 
 export const pushMessages: PushMessages | null =
   pushTopic === null ? null : createPushMessages(pushTopic);

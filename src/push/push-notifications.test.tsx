@@ -156,6 +156,12 @@ describe('a tap on a notification', () => {
   });
 });
 
+describe('a notification that arrives in the background', () => {
+  it('is left to the phone, and its headless task ends at once', async () => {
+    await expect(messagingDouble.backgroundHandler?.(remoteMessage())).resolves.toBeUndefined();
+  });
+});
+
 describe('a notification that arrives while the app is on screen', () => {
   it('on Android is shown as an alert whose Ouvrir opens its page', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

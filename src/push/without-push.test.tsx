@@ -24,6 +24,7 @@ test.each(['ios', 'android'] as const)(
 
     expect(messagingDouble.calls).toEqual([]);
     expect(messagingDouble.listeners).toBe(0);
+    expect(messagingDouble.backgroundHandler).toBeNull();
     expect(ask).not.toHaveBeenCalled();
     expect(logLines().some((line) => line.includes('notification'))).toBe(false);
     jest.useRealTimers();
