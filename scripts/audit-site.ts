@@ -190,7 +190,7 @@ async function main(args: string[]) {
   const { env, network, json, ignoreRobots, store, teamId, fingerprints, maxPages, concurrency } =
     parseArguments(args);
   const facts: PageFacts[] = [];
-  const { site: settings, identity } = readAppSettings(env);
+  const { site: settings, identity, push } = readAppSettings(env, join(__dirname, '..'));
   const { siteDomain } = settings;
   const progress = process.stderr.isTTY
     ? (done: number, queued: number, failed: number) =>
@@ -227,6 +227,7 @@ async function main(args: string[]) {
       httpErrors: result.failures,
       overflow: 'skipped' in measured ? null : measured,
       settings,
+      push: push !== undefined,
     });
   }
   if (progress) process.stderr.write('\n');

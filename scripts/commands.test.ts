@@ -15,16 +15,20 @@ const site = {
 const KEY = Array.from({ length: 32 }, () => 'AB').join(':');
 
 describe('the owner’s commands', () => {
-  test.each(['check-url.ts', 'audit-site.ts', 'init-site.ts', 'app-links.ts', 'bench.ts', 'push.ts'])(
-    '%s --help prints its usage and exits 0, before anything runs',
-    async (script) => {
-      // A bad setting in the environment shows that nothing was read.
-      const result = await runScript(script, ['--help'], { env: { SITE_HOME_URL: 'http://x' } });
-      expect(result.status).toBe(0);
-      expect(result.stdout).toMatch(/^Usage: npm run /);
-      expect(result.stderr).toBe('');
-    }
-  );
+  test.each([
+    'check-url.ts',
+    'audit-site.ts',
+    'init-site.ts',
+    'app-links.ts',
+    'bench.ts',
+    'push.ts',
+  ])('%s --help prints its usage and exits 0, before anything runs', async (script) => {
+    // A bad setting in the environment shows that nothing was read.
+    const result = await runScript(script, ['--help'], { env: { SITE_HOME_URL: 'http://x' } });
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(/^Usage: npm run /);
+    expect(result.stderr).toBe('');
+  });
 
   const outFile = join(mkdtempSync(join(tmpdir(), 'commands-')), 'un-fichier');
   writeFileSync(outFile, '');

@@ -108,6 +108,35 @@ describe('npm run audit-site -- --store', () => {
     );
   });
 
+  it("with push notifications, asks for 4.5.4's consent and way out, and counts them in", async () => {
+    const result = await runScript(
+      'audit-site.ts',
+      [
+        ...['--home-url', `${TIDY}/`, '--chat-link-prefix', 'https://discuter.example.net'],
+        ...['--store', '--json', ...site.options],
+      ],
+      {
+        env: {
+          APP_PUSH_TOPIC: 'all',
+          APP_ANDROID_GOOGLE_SERVICES_FILE: 'test/firebase/google-services.json',
+          APP_IOS_GOOGLE_SERVICES_FILE: 'test/firebase/GoogleService-Info.plist',
+        },
+      }
+    );
+    const store: Finding[] = JSON.parse(result.stdout).store;
+    expect(store.filter((finding) => finding.verdict !== 'ok').map((f) => f.check)).toEqual([
+      'notifications',
+      'minimum-functionality',
+    ]);
+    expect(store.find((finding) => finding.check === 'notifications')).toMatchObject({
+      guideline: '4.5.4',
+      detail: expect.stringContaining("the phone's notification settings turn them off"),
+    });
+    expect(store.find((finding) => finding.check === 'minimum-functionality')?.detail).toMatch(
+      /what the app adds to the site: push notifications to the visitors who allow them;/
+    );
+  });
+
   it('says how to get Chromium when there is none, and still reports the rest', async () => {
     const result = await runScript(
       'audit-site.ts',

@@ -26,6 +26,7 @@ export type StoreCheck =
   | 'privacy-policy'
   | 'http-errors'
   | 'session-cookies'
+  | 'notifications'
   | 'minimum-functionality';
 
 export type StoreFinding = {
@@ -132,6 +133,7 @@ export function storeFindings({
   httpErrors,
   overflow,
   settings,
+  push = false,
 }: {
   pages: PageFacts[];
   home: string;
@@ -139,6 +141,8 @@ export function storeFindings({
   /** Pages that scroll sideways at 390 pixels, with their width; null when not measured. */
   overflow: { url: string; width: number }[] | null;
   settings: SiteSettings;
+  /** The app is built with push notifications (APP_PUSH_TOPIC). */
+  push?: boolean;
 }): StoreFinding[] {
   const findings: StoreFinding[] = [];
   const add = (finding: StoreFinding) => findings.push(finding);
@@ -319,7 +323,19 @@ export function storeFindings({
     });
   }
 
+  if (push) {
+    add({
+      check: 'notifications',
+      guideline: '4.5.4',
+      verdict: 'review',
+      url: null,
+      detail:
+        "notifications may promote or sell only with the visitor's consent (the phone's question) and a way to stop: say on the site that the phone's notification settings turn them off",
+    });
+  }
+
   const extras = [
+    push ? 'push notifications to the visitors who allow them' : null,
     settings.appLinkHosts ? 'links to the site open the app' : null,
     settings.deviceAccess
       ? `the site may use the phone's ${settings.deviceAccess.join(', ')}`
@@ -332,7 +348,7 @@ export function storeFindings({
     guideline: '4.2',
     verdict: 'review',
     url: null,
-    detail: `what the app adds to the site: ${extras.join('; ')}. Apple refuses apps that only repackage a website: add what a phone does better (links to the site that open the app: APP_LINK_HOSTS; the phone's location or camera: SITE_DEVICE_ACCESS) and say so in the review notes`,
+    detail: `what the app adds to the site: ${extras.join('; ')}. Apple refuses apps that only repackage a website: add what a phone does better (push notifications: APP_PUSH_TOPIC; links to the site that open the app: APP_LINK_HOSTS; the phone's location or camera: SITE_DEVICE_ACCESS) and say so in the review notes`,
   });
   return findings;
 }
