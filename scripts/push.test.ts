@@ -125,6 +125,8 @@ describe('npm run push', () => {
         topic: 'all',
         notification: { title: 'Nouveau menu', body: 'Le menu de la semaine est en ligne.' },
         data: { url: 'https://www.maison.example/menu' },
+        android: { notification: { sound: 'default' } },
+        apns: { payload: { aps: { sound: 'default' } } },
       },
     });
   });
@@ -139,10 +141,11 @@ describe('npm run push', () => {
     ]);
 
     expect(result.status).toBe(0);
-    expect(JSON.parse(received[1].body).message).toEqual({
+    expect(JSON.parse(received[1].body).message).toMatchObject({
       topic: 'clients-fideles',
       notification: { title: 'Nouveau menu', body: 'Le menu de la semaine est en ligne.' },
     });
+    expect(JSON.parse(received[1].body).message).not.toHaveProperty('data');
   });
 
   test.each([

@@ -136,6 +136,9 @@ export function fcmMessage({ topic, title, body, url }: PushMessage) {
       topic,
       notification: { title, body },
       ...(url === undefined ? {} : { data: { url } }),
+      // The phone's own notification sound, as Firebase's console sends it.
+      android: { notification: { sound: 'default' } },
+      apns: { payload: { aps: { sound: 'default' } } },
     },
   };
 }

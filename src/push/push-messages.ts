@@ -61,8 +61,12 @@ async function allowedToNotify(): Promise<boolean> {
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }
 
+const log = (line: string) => console.log(line);
+// A build whose native side lacks Firebase (Expo Go, a project not prebuilt
+// since push was turned on) still shows the site, without notifications.
+const unavailable = (error: unknown) => log(`notifications unavailable: ${String(error)}`);
+
 function createPushMessages(topic: string): PushMessages {
-  const log = (line: string) => console.log(line);
   return {
     startingLink: async () => {
       const message = await getInitialNotification(getMessaging()).catch(() => null);
@@ -70,38 +74,40 @@ function createPushMessages(topic: string): PushMessages {
     },
     usePushMessages({ stack, open }) {
       useEffect(() => {
-        const messaging = getMessaging();
-        const openLinkOf = (message: RemoteMessage) => {
-          const link = linkOf(message);
-          if (link !== null) open(link);
-        };
-        const stopTaps = onNotificationOpenedApp(messaging, openLinkOf);
-        // iOS shows the banner itself (firebase.json's presentation options);
-        // Android leaves a notification that arrives on screen to the app.
-        const stopArrivals =
-          Platform.OS === 'android'
-            ? onMessage(messaging, async (message) => showArrived(message, openLinkOf))
-            : () => {};
-        // Firebase registers the app (an installation ID, a token) only once
-        // the visitor has allowed notifications: auto-init is off in firebase.json.
-        const stopAsking = askOnceShown(
-          stack,
-          async () => {
-            if (!(await allowedToNotify())) {
-              log('notifications not allowed');
-              return;
-            }
-            await setAutoInitEnabled(messaging, true);
-            await subscribeToTopic(messaging, topic);
-            log(`subscribed to notifications: ${topic}`);
-          },
-          (error) => log(`notifications unavailable: ${String(error)}`)
-        );
-        return () => {
-          stopTaps();
-          stopArrivals();
-          stopAsking();
-        };
+        let stops: (() => void)[] = [];
+        try {
+          const messaging = getMessaging();
+          const openLinkOf = (message: RemoteMessage) => {
+            const link = linkOf(message);
+            if (link !== null) open(link);
+          };
+          stops = [
+            onNotificationOpenedApp(messaging, openLinkOf),
+            // iOS shows the banner itself (firebase.json's presentation options);
+            // Android leaves a notification that arrives on screen to the app.
+            Platform.OS === 'android'
+              ? onMessage(messaging, async (message) => showArrived(message, openLinkOf))
+              : () => {},
+            // Firebase registers the app (an installation ID, a token) only once
+            // the visitor has allowed notifications: auto-init is off in firebase.json.
+            askOnceShown(
+              stack,
+              async () => {
+                if (!(await allowedToNotify())) {
+                  log('notifications not allowed');
+                  return;
+                }
+                await setAutoInitEnabled(messaging, true);
+                await subscribeToTopic(messaging, topic);
+                log(`subscribed to notifications: ${topic}`);
+              },
+              unavailable
+            ),
+          ];
+        } catch (error) {
+          unavailable(error);
+        }
+        return () => stops.forEach((stop) => stop());
       }, [stack, open]);
     },
   };
@@ -123,7 +129,13 @@ function showArrived(message: RemoteMessage, openLinkOf: (message: RemoteMessage
 // to a headless JavaScript task (ReactNativeFirebaseMessagingReceiver): the
 // phone shows the notification itself, and the task has nothing to do but
 // end. Set when the bundle loads, as the headless task runs no screen.
-if (pushTopic !== null) setBackgroundMessageHandler(getMessaging(), async () => {});
+if (pushTopic !== null) {
+  try {
+    setBackgroundMessageHandler(getMessaging(), async () => {});
+  } catch (error) {
+    unavailable(error);
+  }
+}
 
 export const pushMessages: PushMessages | null =
   pushTopic === null ? null : createPushMessages(pushTopic);

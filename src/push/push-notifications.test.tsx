@@ -5,7 +5,7 @@ import '../../test/settings/push';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
-import { messagingDouble, remoteMessage } from '../../test/messaging-double';
+import { messagingDouble, messagingModule, remoteMessage } from '../../test/messaging-double';
 import { HOME, loaders, logLines } from '../../test/render';
 import { IOS_OFFLINE, webViewDouble } from '../../test/web-view-double';
 import { MyApp } from '../main';
@@ -195,6 +195,22 @@ describe('a notification that arrives while the app is on screen', () => {
 
     expect(alert).not.toHaveBeenCalled();
   });
+});
+
+it('in a build without Firebase on the phone still shows the site, and says why', async () => {
+  jest.spyOn(messagingModule, 'getMessaging').mockImplementation(() => {
+    throw new Error("No Firebase App '[DEFAULT]' has been created");
+  });
+  const webView = await startApp('android', null);
+  wait(ASK_AFTER_SHOWN_MS);
+  await settle();
+
+  expect(webView.shown).toBe(HOME);
+  expect(loaders()).toHaveLength(0);
+  expect(logLines()).toContain(
+    "notifications unavailable: Error: No Firebase App '[DEFAULT]' has been created"
+  );
+  expect(androidPermission).not.toHaveBeenCalled();
 });
 
 describe("the phone's permission", () => {
