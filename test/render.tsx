@@ -1,4 +1,4 @@
-import { render, screen, type RenderOptions } from '@testing-library/react-native';
+import { act, render, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from '../src/ui/paper';
@@ -23,6 +23,22 @@ export function renderApp(platform: 'ios' | 'android' = 'ios') {
   Platform.OS = platform; // set back after each test
   const screen = render(<MyApp />);
   return { ...screen, webView: webViewDouble.current() };
+}
+
+/**
+ * Starts an app that waits for what started it (a link, a notification)
+ * before it shows its web view, and loads the web view's first page.
+ */
+export async function startWaitingApp(platform: 'ios' | 'android') {
+  Platform.OS = platform; // set back after each test
+  render(<MyApp />);
+  // No web view until the app knows which page to open first.
+  expect(webViewDouble.instances).toHaveLength(0);
+  await act(async () => {});
+  const webView = webViewDouble.current();
+  if (platform === 'android') webView.android.loadSource();
+  else webView.ios.loadSource();
+  return webView;
 }
 
 export const HOME = 'https://www.maison.example';

@@ -2,26 +2,16 @@
 // loaded, so it is loaded after they are set.
 import '../../test/settings/app-links';
 
-import { act, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { linkingDouble } from '../../test/linking-double';
-import { HOME, loaders, logLines } from '../../test/render';
+import { HOME, loaders, logLines, startWaitingApp } from '../../test/render';
 import { IOS_OFFLINE, webViewDouble } from '../../test/web-view-double';
-import { MyApp } from '../main';
 
 /** Starts the app as the phone does, and lets it read the link it was started by. */
-async function startApp(platform: 'ios' | 'android', link: string | null) {
+function startApp(platform: 'ios' | 'android', link: string | null) {
   linkingDouble.startWith(link);
-  Platform.OS = platform; // set back after each test
-  render(<MyApp />);
-  // No web view until the app knows which page to open first.
-  expect(webViewDouble.instances).toHaveLength(0);
-  await settle();
-  const webView = webViewDouble.current();
-  if (platform === 'android') webView.android.loadSource();
-  else webView.ios.loadSource();
-  return webView;
+  return startWaitingApp(platform);
 }
 
 /** Lets the app's pending work on the web view's handle run. */

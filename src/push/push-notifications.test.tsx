@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
 import { messagingDouble, messagingModule, remoteMessage } from '../../test/messaging-double';
-import { HOME, loaders, logLines } from '../../test/render';
+import { HOME, loaders, logLines, startWaitingApp } from '../../test/render';
 import { IOS_OFFLINE, webViewDouble } from '../../test/web-view-double';
 import { MyApp } from '../main';
 import { ASK_AFTER_SHOWN_MS } from './ask-once-shown';
@@ -29,20 +29,9 @@ function setAndroidVersion(version: number) {
 }
 
 /** Starts the app as the phone does, possibly by a tap on a notification. */
-async function startApp(
-  platform: 'ios' | 'android',
-  tapped: ReturnType<typeof remoteMessage> | null
-) {
+function startApp(platform: 'ios' | 'android', tapped: ReturnType<typeof remoteMessage> | null) {
   messagingDouble.startWith(tapped);
-  Platform.OS = platform; // set back after each test
-  render(<MyApp />);
-  // No web view until the app knows which page to open first.
-  expect(webViewDouble.instances).toHaveLength(0);
-  await settle();
-  const webView = webViewDouble.current();
-  if (platform === 'android') webView.android.loadSource();
-  else webView.ios.loadSource();
-  return webView;
+  return startWaitingApp(platform);
 }
 
 describe('a tap on a notification', () => {
