@@ -37,7 +37,7 @@ function linkOf(message: RemoteMessage): OutsideLink | null {
   if (typeof url === 'string' && url !== '') {
     return { url, from: 'notification link', handsOut: true };
   }
-  console.log(
+  log(
     `ignoring notification link: ${url === undefined || url === '' ? '(none)' : JSON.stringify(url)}`
   );
   return null;
@@ -119,9 +119,9 @@ function showArrived(message: RemoteMessage, openLinkOf: (message: RemoteMessage
   if (!title && !body) return;
   Alert.alert(title ?? '', body ?? '', [
     { text: 'Fermer', style: 'cancel' },
-    ...(message.data?.url === undefined
-      ? []
-      : [{ text: 'Ouvrir', onPress: () => openLinkOf(message) }]),
+    ...(typeof message.data?.url === 'string' && message.data.url !== ''
+      ? [{ text: 'Ouvrir', onPress: () => openLinkOf(message) }]
+      : []),
   ]);
 }
 
