@@ -143,8 +143,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
               '@react-native-firebase/messaging',
               { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: AMBER } },
             ],
-            // Firebase's iOS SDK is built as static frameworks.
-            ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+            // Firebase's iOS SDK is built as static frameworks, and its React
+            // Native modules are linked statically with them (as in
+            // react-native-firebase's own Expo build of SDK 54 and later).
+            [
+              'expo-build-properties',
+              {
+                ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] },
+              },
+            ],
           ]
         : []),
     ] as ExpoConfig['plugins'],

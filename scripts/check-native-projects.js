@@ -345,6 +345,8 @@ function checkProjects(dir, env) {
     ),
     'FirebaseApp.configure()': appDelegate.includes('FirebaseApp.configure()'),
     'static frameworks': JSON.parse(podProperties)['ios.useFrameworks'] === 'static',
+    "Firebase's modules linked statically":
+      JSON.parse(podProperties)['ios.forceStaticLinking'] === '["RNFBApp","RNFBMessaging"]',
   };
   for (const [what, present] of Object.entries(iosPush)) {
     expect(
