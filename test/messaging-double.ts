@@ -1,10 +1,15 @@
 // @react-native-firebase/messaging 27's modular API as the app uses it, with
 // what its native modules deliver (NativeRNFBTurboMessaging.java,
 // RNFBMessagingModule.mm): getInitialNotification answers at once, with the
-// message whose tap started the app or null, and only once on Android; a tap
-// while the app runs is a `messaging_notification_opened` event; a message
-// that arrives while the app is on screen is `messaging_message_received`.
+// message whose tap started the app or null; a tap while the app runs is a
+// `messaging_notification_opened` event; a message that arrives while the app
+// is on screen is `messaging_message_received`. On iOS the tap that starts the
+// app is both: didReceiveNotificationResponse keeps it for
+// getInitialNotification and sends the event, which RNFBRCTEventEmitterCore
+// queues until JavaScript listens (RNFBMessaging+UNUserNotificationCenter.m,
+// RNFBRCTEventEmitterCore.swift).
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 type RemoteMessage = {
   messageId: string;
@@ -24,6 +29,8 @@ const AuthorizationStatus = {
 const opened = new Set<Listener>();
 const received = new Set<Listener>();
 let initial: RemoteMessage | null = null;
+/** iOS: the starting tap's event, queued until the app listens. */
+let startedBy: RemoteMessage | null = null;
 let permission: number = AuthorizationStatus.AUTHORIZED;
 let calls: string[] = [];
 let count = 0;
@@ -52,6 +59,11 @@ export const messagingModule = {
   },
   onNotificationOpenedApp: (_messaging: unknown, listener: Listener) => {
     opened.add(listener);
+    const queued = startedBy;
+    startedBy = null;
+    // The queued event reaches JavaScript after the listener's registration.
+    if (Platform.OS === 'ios' && queued !== null)
+      void Promise.resolve().then(() => listener(queued));
     return () => opened.delete(listener);
   },
   onMessage: (_messaging: unknown, listener: Listener) => {
@@ -83,12 +95,14 @@ export const messagingDouble = {
     opened.clear();
     received.clear();
     initial = null;
+    startedBy = null;
     permission = AuthorizationStatus.AUTHORIZED;
     calls = [];
   },
   /** The app is started by a tap on this notification. */
   startWith(message: RemoteMessage | null) {
     initial = message;
+    startedBy = message;
   },
   /** What iOS's permission prompt answers. */
   answerPermission(status: keyof typeof AuthorizationStatus) {
@@ -107,7 +121,7 @@ export const messagingDouble = {
   },
   /** The visitor taps a notification while the app runs. */
   tap(message: RemoteMessage) {
-    act(() => opened.forEach((listener) => listener(message)));
+    return act(async () => opened.forEach((listener) => listener(message)));
   },
   /** A notification arrives while the app is on screen. */
   arrive(message: RemoteMessage) {

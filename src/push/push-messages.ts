@@ -67,20 +67,37 @@ const log = (line: string) => console.log(line);
 const unavailable = (error: unknown) => log(`notifications unavailable: ${String(error)}`);
 
 function createPushMessages(topic: string): PushMessages {
+  // iOS reports the tap that started the app twice: as the initial
+  // notification and as a tap event, queued until the app listens
+  // (RNFBMessaging+UNUserNotificationCenter.m). Taps wait for the start, and
+  // each message opens its page once.
+  let starting: Promise<unknown> = Promise.resolve();
+  const opened = new Set<string>();
+  const firstTime = (message: RemoteMessage) => {
+    if (message.messageId === undefined) return true;
+    if (opened.has(message.messageId)) return false;
+    opened.add(message.messageId);
+    return true;
+  };
   return {
-    startingLink: async () => {
-      const message = await getInitialNotification(getMessaging()).catch(() => null);
-      return message === null ? null : linkOf(message);
+    startingLink() {
+      const found = (async () => {
+        const message = await getInitialNotification(getMessaging()).catch(() => null);
+        return message === null || !firstTime(message) ? null : linkOf(message);
+      })();
+      starting = found.catch(() => null);
+      return found;
     },
     usePushMessages({ stack, open }) {
       useEffect(() => {
         let stops: (() => void)[] = [];
         try {
           const messaging = getMessaging();
-          const openLinkOf = (message: RemoteMessage) => {
-            const link = linkOf(message);
-            if (link !== null) open(link);
-          };
+          const openLinkOf = (message: RemoteMessage) =>
+            void starting.then(() => {
+              const link = firstTime(message) ? linkOf(message) : null;
+              if (link !== null) open(link);
+            });
           stops = [
             onNotificationOpenedApp(messaging, openLinkOf),
             // iOS shows the banner itself (firebase.json's presentation options);

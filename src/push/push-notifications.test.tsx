@@ -62,6 +62,22 @@ describe('a tap on a notification', () => {
     expect(loaders()).toHaveLength(0);
   });
 
+  test.each(['ios', 'android'] as const)(
+    'that starts the app on %s opens its page once, whichever of its two reports comes first',
+    async (platform) => {
+      const webView = await startApp(platform, remoteMessage({ url: `${HOME}/menu` }));
+      await act(async () => {});
+      webView.serve();
+
+      expect(webViewDouble.instances).toHaveLength(1);
+      expect(webView.props.source).toEqual({ uri: `${HOME}/menu` });
+      expect(started()).toEqual([`Page started loading: ${HOME}/menu`]);
+      expect(logLines().filter((line) => line.includes('notification link'))).toEqual([
+        `opening notification link: ${HOME}/menu`,
+      ]);
+    }
+  );
+
   it('that did not start the app leaves the first page to the home page', async () => {
     const webView = await startApp('ios', null);
 
@@ -75,7 +91,7 @@ describe('a tap on a notification', () => {
       const webView = await startApp(platform, null);
       (console.log as jest.Mock).mockClear();
 
-      messagingDouble.tap(remoteMessage({ url: `${HOME}/commande/41` }));
+      await messagingDouble.tap(remoteMessage({ url: `${HOME}/commande/41` }));
       await settle();
       webView.serve();
 
@@ -94,7 +110,7 @@ describe('a tap on a notification', () => {
     const webView = await startApp('android', null);
     webView.android.slowLoad(`${HOME}/catalogue`);
 
-    messagingDouble.tap(remoteMessage({ url: `${HOME}/menu` }));
+    await messagingDouble.tap(remoteMessage({ url: `${HOME}/menu` }));
     await settle();
     webView.serve();
 
@@ -107,7 +123,7 @@ describe('a tap on a notification', () => {
     webView.ios.fail(`${HOME}/panier`, ...IOS_OFFLINE);
     expect(screen.getByText('Échec')).toBeOnTheScreen();
 
-    messagingDouble.tap(remoteMessage({ url: `${HOME}/menu` }));
+    await messagingDouble.tap(remoteMessage({ url: `${HOME}/menu` }));
     expect(screen.queryByText('Échec')).toBeNull();
     await settle();
     webView.serve();
@@ -120,7 +136,7 @@ describe('a tap on a notification', () => {
     const webView = await startApp('android', null);
     webView.android.renderProcessGone();
 
-    messagingDouble.tap(remoteMessage({ url: `${HOME}/menu` }));
+    await messagingDouble.tap(remoteMessage({ url: `${HOME}/menu` }));
 
     expect(screen.queryByText('Échec')).toBeNull();
     expect(webViewDouble.instances).toHaveLength(2);
@@ -135,7 +151,7 @@ describe('a tap on a notification', () => {
     webView.ios.fail(`${HOME}/panier`, ...IOS_OFFLINE);
     (console.log as jest.Mock).mockClear();
 
-    messagingDouble.tap(remoteMessage(data));
+    await messagingDouble.tap(remoteMessage(data));
     await settle();
     webView.serve();
 

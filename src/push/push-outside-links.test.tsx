@@ -35,7 +35,7 @@ describe('a notification whose link is of another site, with outside links hande
     const webView = webViewDouble.current();
     webView.ios.loadSource();
 
-    messagingDouble.tap(remoteMessage({ url: 'tel:+33100000000' }));
+    await messagingDouble.tap(remoteMessage({ url: 'tel:+33100000000' }));
     await settle();
     webView.serve();
 
