@@ -1,16 +1,15 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const path = require('node:path');
-const { loadProjectEnv } = require('@expo/env');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { readAppSettings } = require('./config/app-settings');
+const { loadOwnerEnv } = require('./config/owner-env');
 
 const config = getDefaultConfig(__dirname);
 
 // Push notifications are built in only when the owner turned them on: the
 // app's bundle otherwise holds a stand-in that does nothing, and no Firebase code.
-loadProjectEnv(__dirname, { mode: process.env.NODE_ENV ?? 'development', silent: true });
-const pushOn = readAppSettings(process.env, __dirname).push !== undefined;
+const pushOn = readAppSettings(loadOwnerEnv(__dirname), __dirname).push !== undefined;
 const PUSH_MESSAGES = path.join(__dirname, 'src/push/push-messages.ts');
 const NO_PUSH_MESSAGES = path.join(__dirname, 'src/push/push-messages.off.ts');
 

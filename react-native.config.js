@@ -3,14 +3,13 @@
 // without them the binary carries no Firebase SDK, service or receiver.
 // Read when the native projects are built (Gradle and CocoaPods ask the
 // autolinking, with the project's .env files loaded as Expo's CLI does).
-const { loadProjectEnv } = require('@expo/env');
 
 const { readAppSettings } = require('./config/app-settings');
+const { loadOwnerEnv } = require('./config/owner-env');
 
 const FIREBASE_MODULES = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 
-loadProjectEnv(__dirname, { mode: process.env.NODE_ENV ?? 'development', silent: true });
-const pushOn = readAppSettings(process.env, __dirname).push !== undefined;
+const pushOn = readAppSettings(loadOwnerEnv(__dirname), __dirname).push !== undefined;
 
 module.exports = {
   dependencies: pushOn

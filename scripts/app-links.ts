@@ -15,7 +15,7 @@ import {
   isTeamId,
 } from './lib/app-link-files';
 import { UsageError } from './lib/network-options';
-import { loadOwnerEnv } from './lib/owner-env';
+import { loadOwnerEnv } from '../config/owner-env';
 import { answerHelp } from './lib/usage';
 import { writeWhole } from './lib/write-whole';
 

@@ -12,7 +12,7 @@ import { checkAppLinks, type AppLinkCheck } from './lib/app-link-check';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
 import { emptyNetworkOptions, takeNetworkOption, UsageError } from './lib/network-options';
 import { createOwnerDecider } from './lib/owner-decider';
-import { loadOwnerEnv } from './lib/owner-env';
+import { loadOwnerEnv } from '../config/owner-env';
 import { refusalReader } from './lib/refusal-reason';
 import { OVERFLOW_PAGES, pagesWiderThanAPhone } from './lib/store-overflow';
 import {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { readSiteSettings, SettingsError } from '../config/app-settings';
 import { createOwnerDecider } from './lib/owner-decider';
-import { loadOwnerEnv } from './lib/owner-env';
+import { loadOwnerEnv } from '../config/owner-env';
 import { SETTINGS_HELP, takeSettingOption } from './lib/setting-options';
 import { answerHelp } from './lib/usage';
 

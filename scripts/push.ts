@@ -16,7 +16,7 @@ import {
   type ServiceAccount,
 } from './lib/fcm';
 import { browserForm, createOwnerDecider } from './lib/owner-decider';
-import { loadOwnerEnv } from './lib/owner-env';
+import { loadOwnerEnv } from '../config/owner-env';
 import { refusalReader } from './lib/refusal-reason';
 import { answerHelp } from './lib/usage';
 
