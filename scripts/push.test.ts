@@ -75,6 +75,8 @@ function push(args: string[], env: Record<string, string> = {}) {
       SITE_CHAT_LINK_PREFIX: 'https://discuter.example.net',
       SITE_OUTSIDE_LINKS: 'refuse',
       APP_PUSH_TOPIC: 'all',
+      APP_ANDROID_GOOGLE_SERVICES_FILE: 'test/firebase/google-services.json',
+      APP_IOS_GOOGLE_SERVICES_FILE: 'test/firebase/GoogleService-Info.plist',
       NODE_EXTRA_CA_CERTS: caFile,
       ...env,
     },
@@ -157,7 +159,11 @@ describe('npm run push', () => {
     [['--url', 'http://www.maison.example/menu'], {}, 'the app would not open it (not https)'],
     [
       [],
-      { APP_PUSH_TOPIC: '' },
+      {
+        APP_PUSH_TOPIC: '',
+        APP_ANDROID_GOOGLE_SERVICES_FILE: '',
+        APP_IOS_GOOGLE_SERVICES_FILE: '',
+      },
       'no topic: set APP_PUSH_TOPIC in .env, as the app is built, or give --topic',
     ],
     [['--topic', '/topics/all'], {}, `the topic "/topics/all" must be the topic's name alone: all`],
@@ -178,6 +184,10 @@ describe('npm run push', () => {
     [
       { private_key: '-----BEGIN PRIVATE KEY-----\nabc\n-----END PRIVATE KEY-----\n' },
       'holds a private key that cannot sign',
+    ],
+    [
+      { project_id: 'autre-projet' },
+      "is a key of the Firebase project autre-projet, and the app's Firebase files are of maison-example: use a key of maison-example",
     ],
   ])('refuses a key file %j', async (change, message) => {
     const result = await push(['--credentials', credentials(change), ...MESSAGE]);

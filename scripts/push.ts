@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readSiteSettings, SettingsError } from '../config/app-settings';
+import { readAppSettings, SettingsError } from '../config/app-settings';
 import { topicProblem } from '../config/push-settings';
 import {
   accessToken,
@@ -83,9 +83,9 @@ async function main(args: string[]): Promise<number> {
   answerHelp(args, USAGE);
   try {
     const values = parseArguments(args);
-    const env = loadOwnerEnv(join(__dirname, '..'));
-    const site = readSiteSettings(env);
-    const topic = values.get('--topic') ?? env.APP_PUSH_TOPIC ?? '';
+    const root = join(__dirname, '..');
+    const { site, push } = readAppSettings(loadOwnerEnv(root), root);
+    const topic = values.get('--topic') ?? push?.topic ?? '';
     if (topic === '') {
       throw new UsageError(
         'no topic: set APP_PUSH_TOPIC in .env, as the app is built, or give --topic'
@@ -112,6 +112,12 @@ async function main(args: string[]): Promise<number> {
     if (account.projectId === '') {
       throw new UsageError(
         `--credentials ${values.get('--credentials')} has no project_id: download the key again`
+      );
+    }
+    if (push && account.projectId !== push.projectId) {
+      // FCM would answer with a bare 403 for a topic of another project.
+      throw new UsageError(
+        `--credentials ${values.get('--credentials')} is a key of the Firebase project ${account.projectId}, and the app's Firebase files are of ${push.projectId}: use a key of ${push.projectId}`
       );
     }
 
