@@ -71,14 +71,7 @@ function signedAssertion(account: ServiceAccount, now: number): string {
     exp: issuedAt + 3600,
   };
   const unsigned = `${base64url(JSON.stringify(header))}.${base64url(JSON.stringify(claims))}`;
-  let signature: Buffer;
-  try {
-    signature = createSign('RSA-SHA256').update(unsigned).sign(account.privateKey);
-  } catch {
-    throw new PushError(
-      "holds a private key that cannot sign: download the service account's key again"
-    );
-  }
+  const signature = createSign('RSA-SHA256').update(unsigned).sign(account.privateKey);
   return `${unsigned}.${base64url(signature)}`;
 }
 
