@@ -328,33 +328,22 @@ function checkProjects(dir, env) {
     !plist.includes('NSLocationAlways'),
     `${label}: iOS asks for the location in the background`
   );
-  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
-  expect(
-    modes.replace(/\s/g, '') === (push ? '<string>remote-notification</string>' : ''),
-    `${label}: iOS background modes are ${modes.trim() || 'none'} with APP_PUSH_TOPIC=${env.APP_PUSH_TOPIC ?? ''}`
-  );
-  expect(
-    entitlements.includes('<key>aps-environment</key>') === push,
-    `${label}: iOS aps-environment entitlement ${push ? 'missing' : 'present'} with APP_PUSH_TOPIC=${env.APP_PUSH_TOPIC ?? ''}`
-  );
-  const podProperties = fs.readFileSync(path.join(dir, 'ios/Podfile.properties.json'), 'utf8');
-  const appDelegate = fs.readFileSync(path.join(dir, 'ios', project, 'AppDelegate.swift'), 'utf8');
-  const iosPush = {
-    'the GoogleService-Info.plist': fs.existsSync(
-      path.join(dir, 'ios', project, 'GoogleService-Info.plist')
-    ),
-    'FirebaseApp.configure()': appDelegate.includes('FirebaseApp.configure()'),
-    'static frameworks': JSON.parse(podProperties)['ios.useFrameworks'] === 'static',
-    "Firebase's modules linked statically":
-      JSON.parse(podProperties)['ios.forceStaticLinking'] === '["RNFBApp","RNFBMessaging"]',
-  };
-  for (const [what, present] of Object.entries(iosPush)) {
+  checkPushOnIos(dir, label, push, project, plist, entitlements);
+  checkAutolinking(dir, label, push, env);
+}
+
+/**
+ * Each of the parts push notifications bring is there with them, and only then.
+ * @param {string} label @param {string} platform @param {boolean} push
+ * @param {Record<string, boolean>} parts
+ */
+function expectPushParts(label, platform, push, parts) {
+  for (const [what, present] of Object.entries(parts)) {
     expect(
       present === push,
-      `${label}: iOS ${present ? 'has' : 'lacks'} ${what} with APP_PUSH_TOPIC=${env.APP_PUSH_TOPIC ?? ''}`
+      `${label}: ${platform} ${present ? 'has' : 'lacks'} ${what} with push notifications ${push ? 'on' : 'off'}`
     );
   }
-  checkAutolinking(dir, label, push, env);
 }
 
 /**
@@ -363,7 +352,7 @@ function checkProjects(dir, env) {
  * @param {string} manifest @param {string} gradle
  */
 function checkPushOnAndroid(dir, label, push, manifest, gradle) {
-  const androidPush = {
+  expectPushParts(label, 'Android', push, {
     'the google-services.json': fs.existsSync(path.join(dir, 'android/app/google-services.json')),
     "Google services' Gradle plugin": gradle.includes(
       "apply plugin: 'com.google.gms.google-services'"
@@ -374,13 +363,34 @@ function checkPushOnAndroid(dir, label, push, manifest, gradle) {
     "Firebase's notification icon setting": manifest.includes(
       'android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"'
     ),
-  };
-  for (const [what, present] of Object.entries(androidPush)) {
-    expect(
-      present === push,
-      `${label}: Android ${present ? 'has' : 'lacks'} ${what} with push ${push ? 'on' : 'off'}`
-    );
-  }
+  });
+}
+
+/**
+ * Firebase's iOS side, and what iOS needs to deliver notifications: the
+ * entitlement and the background mode.
+ * @param {string} dir @param {string} label @param {boolean} push @param {string} project
+ * @param {string} plist @param {string} entitlements
+ */
+function checkPushOnIos(dir, label, push, project, plist, entitlements) {
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1];
+  const pods = JSON.parse(fs.readFileSync(path.join(dir, 'ios/Podfile.properties.json'), 'utf8'));
+  const appDelegate = fs.readFileSync(path.join(dir, 'ios', project, 'AppDelegate.swift'), 'utf8');
+  expect(
+    modes === undefined || modes.replace(/\s/g, '') === '<string>remote-notification</string>',
+    `${label}: iOS background modes are ${modes?.trim()}, not remote-notification alone`
+  );
+  expectPushParts(label, 'iOS', push, {
+    'the remote-notification background mode': modes !== undefined,
+    'the aps-environment entitlement': entitlements.includes('<key>aps-environment</key>'),
+    'the GoogleService-Info.plist': fs.existsSync(
+      path.join(dir, 'ios', project, 'GoogleService-Info.plist')
+    ),
+    'FirebaseApp.configure()': appDelegate.includes('FirebaseApp.configure()'),
+    'static frameworks': pods['ios.useFrameworks'] === 'static',
+    "Firebase's modules linked statically":
+      pods['ios.forceStaticLinking'] === '["RNFBApp","RNFBMessaging"]',
+  });
 }
 
 /**
@@ -400,12 +410,12 @@ function checkAutolinking(dir, label, push, env) {
       continue;
     }
     const linked = Object.keys(JSON.parse(result.stdout).dependencies);
-    for (const name of FIREBASE_MODULES) {
-      expect(
-        linked.includes(name) === push,
-        `${label}: ${platform} ${push ? 'does not link' : 'links'} ${name} with push ${push ? 'on' : 'off'}`
-      );
-    }
+    expectPushParts(
+      label,
+      `${platform}'s autolinking`,
+      push,
+      Object.fromEntries(FIREBASE_MODULES.map((name) => [name, linked.includes(name)]))
+    );
   }
 }
 
