@@ -38,40 +38,53 @@ describe('push notification settings', () => {
 
   test.each([
     [
+      'a topic with spaces',
       { APP_PUSH_TOPIC: 'tous les clients' },
       /APP_PUSH_TOPIC="tous les clients": must be 1 to 900 letters, digits and - _ \. ~ %/,
     ],
-    [{ APP_PUSH_TOPIC: 'x'.repeat(901) }, /must be 1 to 900 letters/],
+    ['a topic of 901 characters', { APP_PUSH_TOPIC: 'x'.repeat(901) }, /must be 1 to 900 letters/],
     [
+      'a topic written /topics/…',
       { APP_PUSH_TOPIC: '/topics/all' },
       /APP_PUSH_TOPIC="\/topics\/all": must be the topic's name alone: all$/,
     ],
     [
+      'a file without a topic',
       { APP_PUSH_TOPIC: '', APP_ANDROID_GOOGLE_SERVICES_FILE: ANDROID },
       /APP_ANDROID_GOOGLE_SERVICES_FILE=.*is used only with push notifications: set APP_PUSH_TOPIC too/,
     ],
     [
+      'no Android file',
       { APP_ANDROID_GOOGLE_SERVICES_FILE: '' },
       /APP_ANDROID_GOOGLE_SERVICES_FILE="": must name the app's google-services.json .* when APP_PUSH_TOPIC is set/,
     ],
     [
+      'no iOS file',
       { APP_IOS_GOOGLE_SERVICES_FILE: '' },
       /APP_IOS_GOOGLE_SERVICES_FILE="": must name the app's GoogleService-Info.plist/,
     ],
     [
+      'a missing file',
       { APP_ANDROID_GOOGLE_SERVICES_FILE: 'firebase/absent.json' },
       /must name the app's google-services.json, and there is no such file$/,
     ],
     [
+      'a folder',
       { APP_IOS_GOOGLE_SERVICES_FILE: 'test/firebase' },
       /must name the app's GoogleService-Info.plist, and it is a folder$/,
     ],
     [
+      'a plist for the Android file',
       { APP_ANDROID_GOOGLE_SERVICES_FILE: IOS },
       /is not a google-services.json: download it from the Firebase project's settings/,
     ],
-    [{ APP_IOS_GOOGLE_SERVICES_FILE: ANDROID }, /is not a GoogleService-Info.plist: download it/],
     [
+      'a JSON file for the iOS file',
+      { APP_IOS_GOOGLE_SERVICES_FILE: ANDROID },
+      /is not a GoogleService-Info.plist: download it/,
+    ],
+    [
+      'an Android file for another package',
       {
         APP_ANDROID_GOOGLE_SERVICES_FILE: variant('other-package.json', ANDROID, (t) =>
           t.replace('com.example.site', 'com.example.other')
@@ -80,6 +93,7 @@ describe('push notification settings', () => {
       /holds no Android app com.example.site \(it has com.example.other\): add com.example.site to the Firebase project maison-example/,
     ],
     [
+      'an iOS file for another bundle ID',
       {
         APP_IOS_GOOGLE_SERVICES_FILE: variant('other-bundle.plist', IOS, (t) =>
           t.replace('com.example.site', 'com.example.other')
@@ -88,6 +102,7 @@ describe('push notification settings', () => {
       /is made for the iOS app com.example.other, not com.example.site/,
     ],
     [
+      'files of two projects',
       {
         APP_IOS_GOOGLE_SERVICES_FILE: variant('other-project.plist', IOS, (t) =>
           t.replace('<string>maison-example</string>', '<string>autre-projet</string>')
@@ -95,7 +110,7 @@ describe('push notification settings', () => {
       },
       /is of the Firebase project autre-projet, and the Android file of maison-example: download both from the same project/,
     ],
-  ])('refuse %o, with one line that says why', (change, message) => {
+  ])('refuse %s, with one line that says why', (_, change, message) => {
     const attempt = () => read({ ...PUSH, ...change });
     expect(attempt).toThrow(message);
     expect(attempt).toThrow(
