@@ -18,7 +18,3 @@ export const siteSettings: SiteSettings = readCompiledSiteSettings();
 export const appearance: Appearance = (
   Constants.expoConfig?.extra as { appearance?: Appearance } | undefined
 )?.appearance ?? { light: '#FFFFFF', dark: '#000000' };
-
-/** The topic every installed app listens to, when the owner turned push notifications on. */
-export const pushTopic: string | null =
-  (Constants.expoConfig?.extra as { push?: { topic: string } } | undefined)?.push?.topic ?? null;

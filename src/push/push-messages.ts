@@ -12,13 +12,17 @@ import {
   subscribeToTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import Constants from 'expo-constants';
 import { useEffect } from 'react';
 import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
 import type { DialogStack } from '../loading/dialog-stack';
 import type { OutsideLink } from '../loading/page-load-handlers';
-import { pushTopic } from '../site-settings';
 import { askOnceShown } from './ask-once-shown';
+
+/** The topic every installed app listens to (APP_PUSH_TOPIC), from the app's manifest. */
+const pushTopic: string | null =
+  (Constants.expoConfig?.extra as { push?: { topic: string } } | undefined)?.push?.topic ?? null;
 
 export type PushMessages = {
   /** The link of the notification whose tap started the app, if one did. */
