@@ -14,9 +14,8 @@ import {
   isFingerprint,
   isTeamId,
 } from './lib/app-link-files';
-import { UsageError } from './lib/network-options';
 import { loadOwnerEnv } from '../config/owner-env';
-import { answerHelp } from './lib/usage';
+import { answerHelp, UsageError } from './lib/usage';
 import { writeWhole } from './lib/write-whole';
 
 const USAGE = `

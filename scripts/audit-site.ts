@@ -10,7 +10,7 @@ import { readAppSettings, SettingsError } from '../config/app-settings';
 import { isFingerprint, isTeamId } from './lib/app-link-files';
 import { checkAppLinks, type AppLinkCheck } from './lib/app-link-check';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
-import { emptyNetworkOptions, takeNetworkOption, UsageError } from './lib/network-options';
+import { emptyNetworkOptions, takeNetworkOption } from './lib/network-options';
 import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from '../config/owner-env';
 import { refusalReader } from './lib/refusal-reason';
@@ -23,7 +23,7 @@ import {
   type StoreFinding,
 } from './lib/store-readiness';
 import { SETTINGS_HELP, takeSettingOption } from './lib/setting-options';
-import { answerHelp } from './lib/usage';
+import { answerHelp, UsageError } from './lib/usage';
 
 const USAGE = `
 Usage: npm run audit-site -- [options]

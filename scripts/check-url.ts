@@ -3,14 +3,13 @@
 //   npm run --silent check-url -- [--home-url U] [--site-keyword K] [--chat-link-prefix P]
 //     [--extra-hosts LIST] [--outside-links refuse|system] [--file F] URL...
 // prints `allow URL`, `prevent URL`, or `outside URL` for a page the app hands to the phone.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readSiteSettings, SettingsError } from '../config/app-settings';
 import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from '../config/owner-env';
 import { SETTINGS_HELP, takeSettingOption } from './lib/setting-options';
-import { answerHelp } from './lib/usage';
+import { answerHelp, readOptionFile, UsageError } from './lib/usage';
 
 const USAGE = `
 Usage: npm run --silent check-url -- [options] URL...
@@ -21,8 +20,6 @@ ${SETTINGS_HELP}
 
 Exit: 0 with the verdicts, 2 on a bad option or setting.
 `;
-
-class UsageError extends Error {}
 
 function parseArguments(args: string[]) {
   const env: Record<string, string | undefined> = {
@@ -43,15 +40,7 @@ function parseArguments(args: string[]) {
     if (value === undefined) throw new UsageError(`${arg} needs a value`);
     i += 1;
     if (arg === '--file') {
-      let text: string;
-      try {
-        text = readFileSync(value, 'utf8');
-      } catch (error) {
-        const code = (error as NodeJS.ErrnoException).code;
-        throw new UsageError(
-          `--file ${value}: ${code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'a folder, not a file' : (error as Error).message}`
-        );
-      }
+      const text = readOptionFile('--file', value);
       const lines = text.split(/\r?\n/);
       urls.push(...lines.filter((line) => line.trim() !== ''));
     } else if (!takeSettingOption(env, arg, value)) {

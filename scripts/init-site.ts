@@ -10,12 +10,7 @@ import { DEFAULT_ENV, readAppSettings, SettingsError } from '../config/app-setti
 import { isSitePage, siteDomainOfHost } from '../config/site-domain';
 import { fitName } from './lib/app-name';
 import { baseUrlOf, elementsOf, relTokens, resolve } from './lib/html';
-import {
-  emptyNetworkOptions,
-  takeNetworkOption,
-  UsageError,
-  type NetworkOptions,
-} from './lib/network-options';
+import { emptyNetworkOptions, takeNetworkOption, type NetworkOptions } from './lib/network-options';
 import { FetchError, fetchFollowing } from './lib/site-client';
 import {
   bySize,
@@ -28,7 +23,7 @@ import {
   type IconCandidate,
 } from './lib/site-icons';
 import { siteColours } from './lib/site-colours';
-import { answerHelp } from './lib/usage';
+import { answerHelp, UsageError } from './lib/usage';
 import { writeWhole } from './lib/write-whole';
 
 const USAGE = `

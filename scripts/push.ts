@@ -2,7 +2,6 @@
 // Messaging, to the topic the app subscribes to:
 //   npm run --silent push -- --credentials SERVICE-ACCOUNT.json --title T --body B [--url URL]
 // prints the message's name; a tap on the notification opens URL in the app.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readAppSettings, SettingsError } from '../config/app-settings';
@@ -18,7 +17,7 @@ import {
 import { browserForm, createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from '../config/owner-env';
 import { refusalReader } from './lib/refusal-reason';
-import { answerHelp } from './lib/usage';
+import { answerHelp, readOptionFile, UsageError } from './lib/usage';
 
 const USAGE = `
 Usage: npm run --silent push -- --credentials FILE --title TEXT --body TEXT [options]
@@ -37,8 +36,6 @@ Firebase Cloud Messaging, and prints the message's name.
 Exit: 0 sent, 1 refused by Firebase (the line says what to do), 2 on a bad
 option, setting, key file or address.
 `;
-
-class UsageError extends Error {}
 
 const OPTIONS = ['--credentials', '--title', '--body', '--url', '--topic', '--endpoint'] as const;
 type Option = (typeof OPTIONS)[number];
@@ -62,15 +59,7 @@ function parseArguments(args: string[]) {
 }
 
 function readCredentials(file: string): ServiceAccount {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new UsageError(
-      `--credentials ${file}: ${code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'a folder, not a file' : (error as Error).message}`
-    );
-  }
+  const text = readOptionFile('--credentials', file);
   try {
     return readServiceAccount(text);
   } catch (error) {

@@ -4,7 +4,7 @@
 // the TLS server name and the Host header still HOST, as curl's --connect-to).
 import { readFileSync } from 'node:fs';
 
-export class UsageError extends Error {}
+import { UsageError } from './usage';
 
 export type NetworkOptions = {
   ca: Buffer[];
