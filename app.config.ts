@@ -9,6 +9,7 @@ import withCaptureIntents from './plugins/with-capture-intents';
 import withCookieFlush from './plugins/with-cookie-flush';
 import withLeastPrivilege from './plugins/with-least-privilege';
 import withPushNotifications from './plugins/with-push-notifications';
+import withReleaseSigning from './plugins/with-release-signing';
 
 // The one picture the owner swaps for their own: icon, adaptive icon and splash.
 const ICON = './assets/images/icon.png';
@@ -79,6 +80,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: identity.iosBundleIdentifier,
       buildNumber: String(identity.buildNumber),
       supportsTablet: true,
+      // The app's only encryption is the system's HTTPS, which is exempt: App
+      // Store Connect then asks no export compliance questions at each upload.
+      config: { usesNonExemptEncryption: false },
       ...(push ? { googleServicesFile: push.iosServicesFile } : {}),
       // Universal links: iOS fetches each host's apple-app-site-association.
       ...(links.length > 0 ? { associatedDomains: links.map((host) => `applinks:${host}`) } : {}),
@@ -161,5 +165,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const withPush = push
     ? withPushNotifications(app, { icon: NOTIFICATION_ICON, colour: AMBER })
     : app;
-  return withCookieFlush(withCaptureIntents(withLeastPrivilege(withAppLocale(withPush))));
+  return withReleaseSigning(
+    withCookieFlush(withCaptureIntents(withLeastPrivilege(withAppLocale(withPush))))
+  );
 };

@@ -1,3 +1,7 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import appConfig from '../app.config';
 import { createNavigationPolicy } from '../src/loading/navigation-policy';
 
@@ -303,5 +307,62 @@ describe("the site's domain", () => {
     expect(() => siteOf(env)).toThrow(
       `: ${siteOf({ SITE_HOME_URL: homeUrl, SITE_KEYWORD: '' })?.siteKeyword}, or left out`
     );
+  });
+});
+
+describe('the upload key, which never goes in the project', () => {
+  const SECRET = 'mot-de-passe-42';
+  const projectWith = (files: Record<string, string>) => {
+    const root = mkdtempSync(join(tmpdir(), 'upload-key-'));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+    return root;
+  };
+  const configIn = (projectRoot: string, env: Record<string, string> = {}) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      return appConfig({ config: {}, projectRoot } as Parameters<typeof appConfig>[0]);
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  test.each([
+    ['.env', 'UPLOAD_STORE_PASSWORD', `APP_NAME="Maison"\nUPLOAD_STORE_PASSWORD="${SECRET}"\n`],
+    ['.env', 'UPLOAD_STORE_FILE', `export UPLOAD_STORE_FILE=/home/${SECRET}/upload.keystore\n`],
+    // Expo's CLI would hand this one to Gradle, which would sign with it.
+    [
+      '.env.local',
+      'ORG_GRADLE_PROJECT_UPLOAD_KEY_PASSWORD',
+      `ORG_GRADLE_PROJECT_UPLOAD_KEY_PASSWORD=${SECRET}\n`,
+    ],
+    ['.env.production', 'UPLOAD_KEY_ALIAS', `UPLOAD_KEY_ALIAS=${SECRET}\n`],
+  ])('refuses %s holding %s, in one line without its value', (file, name, text) => {
+    const root = projectWith({ [file]: text });
+    const error = (() => {
+      try {
+        configIn(root);
+      } catch (caught) {
+        return caught as Error;
+      }
+      throw new Error('the config was accepted');
+    })();
+    expect(error.name).toBe('ConfigError');
+    expect(error.message).toContain(`${name} is in ${file}`);
+    expect(error.message).toContain('~/.gradle/gradle.properties');
+    expect(error.message).not.toContain(SECRET);
+    expect(error.message.split('\n')).toHaveLength(1);
+  });
+
+  it('accepts the key in the environment, as CI gives it to Gradle, and a .env that only names it', () => {
+    const root = projectWith({
+      '.env':
+        '# The upload key: UPLOAD_STORE_PASSWORD in ~/.gradle/gradle.properties\nAPP_NAME="Maison"\n',
+    });
+    const config = configIn(root, {
+      ORG_GRADLE_PROJECT_UPLOAD_STORE_FILE: '/ci/upload.keystore',
+      ORG_GRADLE_PROJECT_UPLOAD_STORE_PASSWORD: SECRET,
+    });
+    expect(JSON.stringify(config)).not.toContain(SECRET);
   });
 });
