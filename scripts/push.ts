@@ -1,7 +1,8 @@
 // Sends one notification to every installed app, through Firebase Cloud
 // Messaging, to the topic the app subscribes to:
-//   npm run --silent push -- --credentials SERVICE-ACCOUNT.json --title T --body B [--url URL]
+//   npm run --silent push -- --credentials ~/keys/KEY.json --title T --body B [--url URL]
 // prints the message's name; a tap on the notification opens URL in the app.
+// --dry-run has FCM check everything and send nothing.
 import { join } from 'node:path';
 
 import { readAppSettings, SettingsError } from '../config/app-settings';
@@ -10,10 +11,14 @@ import {
   accessToken,
   FCM_ENDPOINT,
   PushError,
+  readEndpoint,
   readServiceAccount,
   sendToTopic,
   type ServiceAccount,
 } from './lib/fcm';
+import { NetworkError } from './lib/https-post';
+import { keyFileRisk } from './lib/key-in-project';
+import { emptyNetworkOptions, takeNetworkOption } from './lib/network-options';
 import { browserForm, createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from '../config/owner-env';
 import { refusalReader } from './lib/refusal-reason';
@@ -31,10 +36,16 @@ Firebase Cloud Messaging, and prints the message's name.
   --body TEXT          the notification's text
   --url URL            the page of the site a tap opens (the app's rules apply)
   --topic NAME         another topic than APP_PUSH_TOPIC
-  --endpoint URL       another FCM address than ${FCM_ENDPOINT}
+  --dry-run            have FCM check the key, its role, the project and the
+                       message, and send nothing
+  --endpoint URL       another base of FCM's API than ${FCM_ENDPOINT}
+                       (https only), with or without its /v1
+  --ca FILE            trust this certificate as well (a proxy of your own)
 
-Exit: 0 sent, 1 refused by Firebase (the line says what to do), 2 on a bad
-option, setting, key file or address.
+Exit: 0 sent (with --dry-run: checked, nothing sent), 1 refused by Google's
+sign-in or by Firebase (the line says what to do), 2 on a bad option, setting,
+key file or address, 3 when the sign-in or FCM could not be reached (the line
+says whether the message may have gone out).
 `;
 
 const OPTIONS = ['--credentials', '--title', '--body', '--url', '--topic', '--endpoint'] as const;
@@ -42,12 +53,20 @@ type Option = (typeof OPTIONS)[number];
 
 function parseArguments(args: string[]) {
   const values = new Map<Option, string>();
+  const network = emptyNetworkOptions();
+  let dryRun = false;
   for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i] as Option;
-    if (!OPTIONS.includes(arg)) throw new UsageError(`unknown option ${args[i]}`);
+    const arg = args[i];
+    if (arg === '--dry-run') {
+      dryRun = true;
+      continue;
+    }
+    const known = arg === '--ca' || OPTIONS.includes(arg as Option);
+    if (!known) throw new UsageError(`unknown option ${arg}`);
     const value = args[i + 1];
     if (value === undefined) throw new UsageError(`${arg} needs a value`);
-    values.set(arg, value);
+    if (arg === '--ca') takeNetworkOption(network, arg, value);
+    else values.set(arg as Option, value);
     i += 1;
   }
   for (const needed of ['--credentials', '--title', '--body'] as const) {
@@ -55,7 +74,15 @@ function parseArguments(args: string[]) {
       throw new UsageError(`${needed} is needed (--help says more)`);
     }
   }
-  return values;
+  const given = values.get('--endpoint') ?? FCM_ENDPOINT;
+  let endpoint: URL;
+  try {
+    endpoint = readEndpoint(given);
+  } catch (error) {
+    if (error instanceof PushError) throw new UsageError(`--endpoint ${given} ${error.message}`);
+    throw error;
+  }
+  return { values, network, dryRun, endpoint };
 }
 
 function readCredentials(file: string): ServiceAccount {
@@ -71,7 +98,7 @@ function readCredentials(file: string): ServiceAccount {
 async function main(args: string[]): Promise<number> {
   answerHelp(args, USAGE);
   try {
-    const values = parseArguments(args);
+    const { values, network, dryRun, endpoint } = parseArguments(args);
     const root = join(__dirname, '..');
     const { site, push } = readAppSettings(loadOwnerEnv(root), root);
     const topic = values.get('--topic') ?? push?.topic ?? '';
@@ -86,7 +113,12 @@ async function main(args: string[]): Promise<number> {
     const given = values.get('--url');
     const url = given === undefined ? undefined : browserForm(given);
     if (url !== undefined) {
-      const verdict = createOwnerDecider(site)(url, true);
+      const decide = createOwnerDecider(site);
+      const verdict = decide(url, true);
+      const overHttps = url.replace(/^http:/i, 'https:');
+      if (verdict !== 'allow' && overHttps !== url && decide(overHttps, true) === 'allow') {
+        throw new UsageError(`--url ${given}: not https: give ${overHttps}`);
+      }
       if (verdict === 'prevent') {
         const { reason } = refusalReader(site)(url, verdict, { kind: 'link' });
         throw new UsageError(`--url ${given}: the app would not open it (${reason})`);
@@ -97,7 +129,10 @@ async function main(args: string[]): Promise<number> {
         );
       }
     }
-    const account = readCredentials(values.get('--credentials')!);
+    const keyFile = values.get('--credentials')!;
+    const account = readCredentials(keyFile);
+    const risk = keyFileRisk(keyFile, root);
+    if (risk !== null) process.stderr.write(`push: warning: ${risk}\n`);
     if (account.projectId === '') {
       throw new UsageError(
         `--credentials ${values.get('--credentials')} has no project_id: download the key again`
@@ -110,14 +145,18 @@ async function main(args: string[]): Promise<number> {
       );
     }
 
-    const token = await accessToken(account);
+    const token = await accessToken(account, network);
     const name = await sendToTopic(
       account,
       token,
       { topic, title: values.get('--title')!, body: values.get('--body')!, url },
-      values.get('--endpoint') ?? FCM_ENDPOINT
+      { endpoint, network, dryRun }
     );
-    process.stdout.write(`${name}\n`);
+    process.stdout.write(
+      dryRun
+        ? `dry run: FCM accepted the key, its role, the project ${account.projectId} and the message to the topic ${topic}; nothing was sent\n`
+        : `${name}\n`
+    );
     return 0;
   } catch (error) {
     if (error instanceof SettingsError || error instanceof UsageError) {
@@ -127,6 +166,10 @@ async function main(args: string[]): Promise<number> {
     if (error instanceof PushError) {
       process.stderr.write(`push: ${error.message}\n`);
       return 1;
+    }
+    if (error instanceof NetworkError) {
+      process.stderr.write(`push: ${error.message}\n`);
+      return 3;
     }
     throw error;
   }

@@ -43,3 +43,21 @@ export function takeNetworkOption(options: NetworkOptions, name: string, value: 
   }
   return false;
 }
+
+// The certificate is not one Node trusts: a staging server's own, a local
+// one, or a proxy's that re-signs every site.
+const UNTRUSTED_CERTIFICATE_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_UNTRUSTED',
+]);
+
+/** What to do about a TLS error code of a certificate Node does not trust; null for any other. */
+export function untrustedCertificateHint(code: string | undefined): string | null {
+  return code !== undefined && UNTRUSTED_CERTIFICATE_CODES.has(code)
+    ? 'a certificate Node does not trust; for a server or a proxy with a certificate of its own, give it with --ca FILE'
+    : null;
+}
