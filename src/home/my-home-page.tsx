@@ -20,7 +20,8 @@ import { createDialogStack } from '../loading/dialog-stack';
 import { isDocumentAddress } from '../loading/documents';
 import { DialogHostAfterFirstFrame } from '../loading/dialog-host-after-first-frame';
 import { createNavigationDecider } from '../loading/navigation-policy';
-import { createPageLoadHandlers, type OutsideLink } from '../loading/page-load-handlers';
+import type { OutsideLink } from '../loading/outside-links';
+import { createPageLoadHandlers } from '../loading/page-load-handlers';
 import { ScreenReaderShield } from '../loading/screen-reader-shield';
 import { createControllerPromise } from './controller-promise';
 import {
@@ -30,6 +31,7 @@ import {
 } from './web-view-controller';
 import { webViewSettings } from './web-view-settings';
 import { pushMessages } from '../push/push-messages';
+import { useStartingLink, waitsForStartingLink } from './use-starting-link';
 
 type HomeScreenState = ReturnType<typeof createHomeScreenState>;
 
@@ -79,17 +81,6 @@ function createHomeScreenState(recreateWebView: (url: string) => void) {
       _controller.complete(controller);
       handlers.handleWebViewCreated(sourceUrl);
     },
-    handleRenderProcessGone({ nativeEvent }: { nativeEvent: { didCrash: boolean } }) {
-      // The Android web view cannot be used again once its renderer is gone.
-      handlers.handleWebContentGone(
-        nativeEvent.didCrash
-          ? 'The web content process crashed'
-          : 'The web content process was stopped by the system'
-      );
-    },
-    handleContentProcessDidTerminate() {
-      handlers.handleWebContentGone('The web content process was terminated');
-    },
     retryLoad() {
       handlers.retryLoad().catch(reportError);
     },
@@ -107,17 +98,12 @@ function reportError(error: unknown) {
 
 type WebViewSource = { key: number; source: { uri: string } };
 
-// With links to the site or notifications opening the app, the first page
-// waits for the link or the notification that started it, so that the web
-// view loads that page and not the home first.
-const linksOpenApp = (siteSettings.appLinkHosts ?? []).length > 0;
-const waitsForStart = linksOpenApp || pushMessages !== null;
 // Built without push notifications, the app has no hook to call.
 const usePushMessages = pushMessages?.usePushMessages ?? (() => {});
 
 export function MyHomePage() {
   const [webView, setWebView] = useState<WebViewSource | null>(() =>
-    waitsForStart ? null : { key: 0, source: { uri: siteSettings.homeUrl } }
+    waitsForStartingLink ? null : { key: 0, source: { uri: siteSettings.homeUrl } }
   );
   const recreateWebView = useCallback(
     (uri: string) => setWebView((shown) => ({ key: (shown?.key ?? 0) + 1, source: { uri } })),
@@ -144,29 +130,11 @@ export function MyHomePage() {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handlers.handleBack);
     return () => subscription.remove();
   }, [handlers]);
-  useEffect(() => {
-    if (!waitsForStart) return undefined;
-    let started = false;
-    const start = (link: OutsideLink | null) => {
-      if (started) return;
-      started = true;
-      setWebView({ key: 0, source: { uri: state.startAt(link) } });
-    };
-    // iOS may hand a universal link over as an event rather than as the initial URL.
-    const subscription = linksOpenApp
-      ? Linking.addEventListener('url', ({ url }) =>
-          started ? handlers.handleIncomingLink({ url }) : start({ url })
-        )
-      : null;
-    Promise.all([
-      linksOpenApp ? Linking.getInitialURL().catch(() => null) : null,
-      pushMessages?.startingLink(),
-    ]).then(
-      ([url, tapped]) => start(tapped ?? (url ? { url } : null)),
-      () => start(null)
-    );
-    return () => subscription?.remove();
-  }, [state, handlers]);
+  const startAt = useCallback(
+    (link: OutsideLink | null) => setWebView({ key: 0, source: { uri: state.startAt(link) } }),
+    [state]
+  );
+  useStartingLink(startAt, handlers.handleIncomingLink);
   usePushMessages({ stack: state.stack, open: handlers.handleIncomingLink });
   const handleWebViewCreated = useCallback(
     (webView: WebViewHandle | null) => state.handleWebViewCreated(webView),
@@ -213,8 +181,8 @@ export function MyHomePage() {
                 onError={handlers.handleLoadError}
                 onOpenWindow={handlers.handleOpenWindow}
                 onFileDownload={handlers.handleFileDownload}
-                onRenderProcessGone={state.handleRenderProcessGone}
-                onContentProcessDidTerminate={state.handleContentProcessDidTerminate}
+                onRenderProcessGone={handlers.handleRenderProcessGone}
+                onContentProcessDidTerminate={handlers.handleContentProcessDidTerminate}
               />
             )}
           </ScreenReaderShield>

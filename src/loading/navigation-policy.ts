@@ -91,6 +91,23 @@ export function createNavigationPolicy(settings: SiteSettings): NavigationPolicy
   };
 }
 
+/**
+ * The address as the parser the policy decided with reads it, written out
+ * whole. The app hands the web view this form, never the raw text: iOS reads
+ * a `source` address with NSURL, and loads it with loadRequest when it has a
+ * host and loadFileURL when not (apple/RNCWebViewImpl.m, around line 877),
+ * so `https:www.maison.example/` (no host to NSURL) or
+ * `https://www.maison.example\@evil.example/` (another host) would not be the
+ * page the policy allowed.
+ */
+export function serializedAddress(address: string): string | null {
+  try {
+    return new URL(address).href;
+  } catch {
+    return null;
+  }
+}
+
 export type NavigationVerdict = 'allow' | 'prevent' | 'outside';
 
 // What the phone may open for a refused top-level page: the browser, the

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { networkDouble } from '../../test/network-double';
 import { HOME, logLines, renderApp } from '../../test/render';
 import { IOS_OFFLINE } from '../../test/web-view-double';
-import { NETWORK_BACK_MS } from './page-load-handlers';
+import { NETWORK_BACK_MS } from './network-return';
 
 const PAGE = `${HOME}/boutique`;
 const failureShown = () => screen.queryByText('Échec') !== null;

@@ -6,6 +6,8 @@ export function normalizedAddress(url: string): string {
   return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)(?=[?#]|$)/i, '$1/');
 }
 
+export const sameAddress = (a: string, b: string) => normalizedAddress(a) === normalizedAddress(b);
+
 /** The address without its fragment. */
 function documentOf(url: string): string {
   const hash = url.indexOf('#');
