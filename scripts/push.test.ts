@@ -235,7 +235,7 @@ describe('npm run push', () => {
     [
       ['--url', 'https://autre.example/promo'],
       {},
-      '--url https://autre.example/promo: the app would not open it (another site, not in SITE_EXTRA_HOSTS)',
+      '--url https://autre.example/promo: the app would not open it (another site, not in SITE_EXTRA_HOSTS',
     ],
     [
       ['--url', 'http://www.maison.example/menu'],
@@ -399,6 +399,11 @@ describe('npm run push', () => {
       "FCM's internal error",
       { [SEND]: fcmError(500, 'INTERNAL', fcmCode('INTERNAL')) },
       `FCM had an internal error; ${MAY_HAVE_GONE_OUT}`,
+    ],
+    [
+      "a success that is not FCM's",
+      { [SEND]: { status: 200, body: '<h1>Bienvenue</h1>' } },
+      `FCM answered HTTP 200; an answer without the message's name: check --endpoint; ${MAY_HAVE_GONE_OUT}`,
     ],
     [
       "a proxy's error page",

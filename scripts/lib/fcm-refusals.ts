@@ -81,10 +81,15 @@ export function explainRefusal(
   const message = (body as ErrorBody | null)?.error?.message;
   const said = typeof message === 'string' ? message.replace(/\s+/g, ' ').trim() : '';
   const details = [code, said].filter(Boolean).join(': ');
-  const advice = REASONS[known ?? BY_STATUS[status] ?? '']?.(projectId);
+  // A success without the message's name is not FCM's answer, or not all of it.
+  const unnamed = status >= 200 && status < 300;
+  const advice = unnamed
+    ? "an answer without the message's name: check --endpoint"
+    : REASONS[known ?? BY_STATUS[status] ?? '']?.(projectId);
+  const mayHaveGoneOut = status >= 500 || unnamed;
   return [
     `FCM answered HTTP ${status}${details ? ` (${details})` : ''}`,
     ...(advice ? [advice] : []),
-    ...(status >= 500 ? [dryRun ? 'nothing was sent (--dry-run)' : MAY_HAVE_GONE_OUT] : []),
+    ...(mayHaveGoneOut ? [dryRun ? 'nothing was sent (--dry-run)' : MAY_HAVE_GONE_OUT] : []),
   ].join('; ');
 }
