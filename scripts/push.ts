@@ -31,7 +31,7 @@ Firebase Cloud Messaging, and prints the message's name.
 
   --credentials FILE   the key file of a service account of the app's Firebase
                        project (Project settings > Service accounts); keep it
-                       out of the project's repository
+                       outside the project, such as in ~/keys/
   --title TEXT         the notification's title
   --body TEXT          the notification's text
   --url URL            the page of the site a tap opens (the app's rules apply)
