@@ -33,6 +33,23 @@ describe('links to the site that open the app', () => {
     }
   );
 
+  // iOS reads a source address with NSURL, which takes these for a page with
+  // no host or on another host: the web view gets the form the app decided on.
+  test.each([
+    ['https:www.maison.example/menu', `${HOME}/menu`],
+    ['https:/www.maison.example/', `${HOME}/`],
+    ['https://www.maison.example\\@evil.example/', `${HOME}/@evil.example/`],
+    ['HTTPS://WWW.MAISON.EXAMPLE/Menu', `${HOME}/Menu`],
+  ])('a link written %s opens %s, at the start and while the app runs', async (link, page) => {
+    const webView = await startApp('ios', link);
+    expect(webView.props.source).toEqual({ uri: page });
+    expect(logLines()[0]).toBe(`opening link from outside the app: ${link}`);
+
+    linkingDouble.follow(link);
+    await settle();
+    expect(webView.requests).toEqual([{ type: 'go', url: page }]);
+  });
+
   test.each([
     'https://evil.example/maison',
     'http://www.maison.example/',

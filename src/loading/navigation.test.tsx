@@ -30,6 +30,22 @@ describe('navigations of the web view', () => {
     ]);
   });
 
+  test.each(['ios', 'android'] as const)(
+    'on %s, a link of the site inside an embedded frame is allowed, and brings no loader',
+    (platform) => {
+      const { webView } = renderApp(platform);
+      webView[platform].loadSource();
+      const before = logLines().length;
+
+      expect(webView[platform].frame(`${HOME}/carte-embarquee`)).toBe(true);
+
+      expect(logLines().slice(before)).toEqual([
+        `allowing navigation to NavigationRequest(url: ${HOME}/carte-embarquee, isForMainFrame: false)`,
+      ]);
+      expect(loaders()).toHaveLength(0);
+    }
+  );
+
   it('refuses silently: no loader, no dialog, nothing handed to another app', () => {
     const { webView } = renderApp();
 
