@@ -91,6 +91,18 @@ describe('hosts in every form', () => {
     expect(allows('https://ｊａｎｏｍ.co.jp/')).toBe(false);
   });
 
+  it('tells how a link from outside the app must be written, where the app would refuse it as typed', () => {
+    const result = checkUrl([
+      ...sobSite,
+      'https://BedstForAlle.søb.org/nyt',
+      'https://xn--sb-lka.org/nyt',
+    ]);
+    expect(result.stdout).toBe(
+      'allow https://BedstForAlle.søb.org/nyt  (from outside the app, in a notification or an app link, write it https://bedstforalle.xn--sb-lka.org/nyt)\n' +
+        'allow https://xn--sb-lka.org/nyt\n'
+    );
+  });
+
   it('reads full-width addresses as browsers do', () => {
     const janom = [
       'https://ｊａｎｏｍ.co.jp/',

@@ -6,7 +6,8 @@
 import { join } from 'node:path';
 
 import { readSiteSettings, SettingsError } from '../config/app-settings';
-import { createOwnerDecider } from './lib/owner-decider';
+import { browserForm, createOwnerDecider } from './lib/owner-decider';
+import { createNavigationDecider } from '../src/loading/navigation-policy';
 import { loadOwnerEnv } from '../config/owner-env';
 import { SETTINGS_HELP, takeSettingOption } from './lib/setting-options';
 import { answerHelp, readOptionFile, UsageError } from './lib/usage';
@@ -57,8 +58,17 @@ function main(args: string[]): number {
   answerHelp(args, USAGE);
   try {
     const { env, urls } = parseArguments(args);
-    const decide = createOwnerDecider(readSiteSettings(env));
-    process.stdout.write(urls.map((url) => `${decide(url, true)} ${url}\n`).join(''));
+    const settings = readSiteSettings(env);
+    const decide = createOwnerDecider(settings);
+    // The web views hand the app hosts in ASCII, but a link from outside the
+    // app (an app link, a notification's page) reaches it as it was written.
+    const decideAsWritten = createNavigationDecider(settings);
+    const line = (url: string) => {
+      const verdict = decide(url, true);
+      if (verdict !== 'allow' || decideAsWritten(url, true) === 'allow') return `${verdict} ${url}`;
+      return `${verdict} ${url}  (from outside the app, in a notification or an app link, write it ${browserForm(url)})`;
+    };
+    process.stdout.write(urls.map((url) => `${line(url)}\n`).join(''));
     return 0;
   } catch (error) {
     if (error instanceof SettingsError || error instanceof UsageError) {
