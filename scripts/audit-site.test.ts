@@ -191,11 +191,15 @@ describe('what npm run audit-site tells the owner', () => {
   test.each([
     [
       'https://social.example.org/maison',
-      'another site, not in SITE_EXTRA_HOSTS',
-      'SITE_EXTRA_HOSTS',
+      "another site, not in SITE_EXTRA_HOSTS: SITE_OUTSIDE_LINKS=system opens it in the phone's browser",
+      'SITE_OUTSIDE_LINKS=system',
     ],
     ['http://www.maison.example/ancien', 'not https', undefined],
-    ['tel:+33612345678', 'a scheme the app refuses (tel:)', undefined],
+    [
+      'tel:+33612345678',
+      "a phone number (tel:): SITE_OUTSIDE_LINKS=system hands it to the phone's dialler",
+      'SITE_OUTSIDE_LINKS=system',
+    ],
     [
       'https://formulaires.example.com/envoi',
       'a form posted to another site, which the phone would get without its data: add its host to SITE_EXTRA_HOSTS',
