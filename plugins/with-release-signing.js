@@ -16,7 +16,9 @@ const END = '// with-release-signing: end';
 const DEBUG_KEY_WARNING = `This release build is signed with the debug key: it cannot go to Google Play. Set ${UPLOAD_KEY_PROPERTIES.join(', ')} in ~/.gradle/gradle.properties (in CI: ORG_GRADLE_PROJECT_UPLOAD_STORE_FILE and so on), as docs/shipping.md says`;
 
 // After the template's android { } block, whose release build type it
-// overrides; the line is printed only for a build that asks for a release task.
+// overrides. The line is printed only for a build that asks for a release
+// task, and not on EAS, whose eas-build.gradle then signs with the key it
+// keeps (@expo/config-plugins, android/EasBuildGradleScript.js).
 const SIGNING = `${BEGIN}
 // The owner's upload key, from Gradle properties of their own machine; the
 // debug key of the template without them. Written by plugins/with-release-signing.js.
@@ -40,7 +42,7 @@ if (uploadKeyGiven.size() == uploadKeyProperties.size()) {
     }
 } else if (!uploadKeyGiven.isEmpty()) {
     throw new GradleException("The upload key is given in part: set \${(uploadKeyProperties - uploadKeyGiven).join(', ')} too, as docs/shipping.md says")
-} else if (gradle.startParameter.taskNames.any { it.toLowerCase().contains('release') }) {
+} else if (!System.getenv('EAS_BUILD') && gradle.startParameter.taskNames.any { it.toLowerCase().contains('release') }) {
     logger.warn('${DEBUG_KEY_WARNING}')
 }
 ${END}`;
