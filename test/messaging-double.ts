@@ -8,6 +8,10 @@
 // getInitialNotification and sends the event, which RNFBRCTEventEmitterCore
 // queues until JavaScript listens (RNFBMessaging+UNUserNotificationCenter.m,
 // RNFBRCTEventEmitterCore.swift).
+// On iOS, the APNs token comes some time after requestPermission resolves:
+// getAPNSToken rejects with `unregistered` until UIKit has registered the app
+// (RNFBMessagingHelper.m), and subscribeToTopic fails without it, as
+// Firebase's SDK needs it for the FCM token.
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -35,6 +39,10 @@ let permission: number = AuthorizationStatus.AUTHORIZED;
 let calls: string[] = [];
 let count = 0;
 let backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
+const APNS_TOKEN = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
+let apnsToken: string | null = APNS_TOKEN;
+let apnsTokenReads = 0;
+let subscribeFailure: Error | null = null;
 
 /** A message as FCM delivers one sent with `data` (its values strings) and a notification. */
 export function remoteMessage(data?: Record<string, string | object>): RemoteMessage {
@@ -84,9 +92,24 @@ export const messagingModule = {
   ) => {
     backgroundHandler = handler;
   },
+  getAPNSToken: () => {
+    if (Platform.OS !== 'ios') return Promise.resolve(null);
+    apnsTokenReads += 1;
+    if (apnsToken !== null) return Promise.resolve(apnsToken);
+    return Promise.reject(
+      new Error(
+        '[messaging/unregistered] You must be registered for remote messages before calling getAPNSToken, see registerDeviceForRemoteMessages(getMessaging()).'
+      )
+    );
+  },
   subscribeToTopic: (_messaging: unknown, topic: string) => {
     calls.push(`subscribeToTopic ${topic}`);
-    return Promise.resolve();
+    if (Platform.OS === 'ios' && apnsToken === null) {
+      return Promise.reject(
+        new Error('[messaging/unknown] No APNS token specified before fetching FCM Token')
+      );
+    }
+    return subscribeFailure === null ? Promise.resolve() : Promise.reject(subscribeFailure);
   },
 };
 
@@ -98,6 +121,24 @@ export const messagingDouble = {
     startedBy = null;
     permission = AuthorizationStatus.AUTHORIZED;
     calls = [];
+    apnsToken = APNS_TOKEN;
+    apnsTokenReads = 0;
+    subscribeFailure = null;
+  },
+  /** iOS: APNs has not answered yet; apnsTokenArrives() brings the token. */
+  apnsTokenLate() {
+    apnsToken = null;
+  },
+  apnsTokenArrives() {
+    apnsToken = APNS_TOKEN;
+  },
+  /** How many times the app asked for the APNs token. */
+  get apnsTokenReads() {
+    return apnsTokenReads;
+  },
+  /** Firebase refuses the subscription (no network, for one). */
+  failSubscriptions(error: Error) {
+    subscribeFailure = error;
   },
   /** The app is started by a tap on this notification. */
   startWith(message: RemoteMessage | null) {

@@ -1,5 +1,7 @@
 import { BackHandler, Linking, Platform } from 'react-native';
 
+import { androidPermissionsDouble } from './android-permissions-double';
+import { appStateDouble } from './app-state-double';
 import { backHandlerDouble } from './back-handler-double';
 import { linkingDouble } from './linking-double';
 import { messagingDouble } from './messaging-double';
@@ -23,6 +25,14 @@ process.env.APP_IOS_GOOGLE_SERVICES_FILE = '';
 
 jest.mock('react-native-webview', () => require('./web-view-double'));
 jest.mock('@react-native-firebase/messaging', () => require('./messaging-double').messagingModule);
+jest.mock(
+  'react-native/Libraries/AppState/AppState',
+  () => require('./app-state-double').appStateModule
+);
+jest.mock(
+  'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
+  () => require('./android-permissions-double').nativePermissionsModule
+);
 // The dialogs' layer as loaded once the app is on screen: at once here, so
 // that tests see the dialogs in the frame the web view's events bring them.
 jest.mock('../src/loading/dialog-host-after-first-frame', () => ({
@@ -50,6 +60,8 @@ beforeEach(() => {
   linkingDouble.reset();
   networkDouble.reset();
   messagingDouble.reset();
+  appStateDouble.reset();
+  androidPermissionsDouble.reset();
   jest
     .spyOn(BackHandler, 'addEventListener')
     .mockImplementation(backHandlerDouble.addEventListener);

@@ -10,14 +10,18 @@ import {
   setAutoInitEnabled,
   setBackgroundMessageHandler,
   subscribeToTopic,
+  type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import Constants from 'expo-constants';
 import { useEffect } from 'react';
-import { Alert, PermissionsAndroid, Platform } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import type { DialogStack } from '../loading/dialog-stack';
 import type { OutsideLink } from '../loading/page-load-handlers';
+import { allowedOnAndroid } from './android-notification-permission';
+import { APNS_TOKEN_TRIES, waitForApnsToken } from './apns-token';
+import { type AppActivity, watchAppActivity } from './app-activity';
 import { askOnceShown } from './ask-once-shown';
 
 /** The topic every installed app listens to (APP_PUSH_TOPIC), from the app's manifest. */
@@ -48,21 +52,47 @@ function linkOf(message: RemoteMessage): OutsideLink | null {
 }
 
 /**
- * Android 13 shows notifications only once the visitor allows them, through
- * the system's runtime permission (Firebase's requestPermission asks nothing
- * there); earlier versions allow them from the install. iOS asks through
- * Firebase, which also registers the app with APNs.
+ * Android asks through the system's runtime permission (Firebase's
+ * requestPermission asks nothing there). iOS asks through Firebase, which also
+ * registers the app with APNs.
  */
-async function allowedToNotify(): Promise<boolean> {
-  if (Platform.OS === 'android') {
-    if (Number(Platform.Version) < 33) return true;
-    const answer = await PermissionsAndroid.request(
-      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS
-    );
-    return answer === PermissionsAndroid.RESULTS.GRANTED;
-  }
-  const status = await requestPermission(getMessaging());
+async function allowedToNotify(messaging: Messaging, activity: AppActivity): Promise<boolean> {
+  if (Platform.OS === 'android') return allowedOnAndroid(activity);
+  const status = await requestPermission(messaging);
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+}
+
+/** Asks, then subscribes to the topic once allowed; each outcome goes to the log. */
+async function allowAndSubscribe(
+  messaging: Messaging,
+  topic: string,
+  activity: AppActivity,
+  sleep: (ms: number) => Promise<void>
+) {
+  if (!(await allowedToNotify(messaging, activity))) {
+    log('notifications not allowed');
+    return;
+  }
+  // Firebase registers the app (an installation ID, a token) only once the
+  // visitor has allowed notifications: auto-init is off in firebase.json.
+  await setAutoInitEnabled(messaging, true);
+  if (Platform.OS === 'ios') {
+    const apns = await waitForApnsToken(messaging, sleep);
+    if (!apns.found) {
+      const last = apns.lastError === null ? '' : ` (${String(apns.lastError)})`;
+      log(
+        `not subscribed to notifications: still no APNs token after ${APNS_TOKEN_TRIES} tries${last}`
+      );
+      return;
+    }
+  }
+  try {
+    await subscribeToTopic(messaging, topic);
+  } catch (error) {
+    log(`not subscribed to notifications: ${String(error)}`);
+    return;
+  }
+  log(`subscribed to notifications: ${topic}`);
 }
 
 const log = (line: string) => console.log(line);
@@ -97,6 +127,16 @@ function createPushMessages(topic: string): PushMessages {
         let stops: (() => void)[] = [];
         try {
           const messaging = getMessaging();
+          const activity = watchAppActivity();
+          const sleeping = new Set<ReturnType<typeof setTimeout>>();
+          const sleep = (ms: number) =>
+            new Promise<void>((resolve) => {
+              const timer = setTimeout(() => {
+                sleeping.delete(timer);
+                resolve();
+              }, ms);
+              sleeping.add(timer);
+            });
           const openLinkOf = (message: RemoteMessage) =>
             void starting.then(() => {
               const link = firstTime(message) ? linkOf(message) : null;
@@ -109,21 +149,15 @@ function createPushMessages(topic: string): PushMessages {
             Platform.OS === 'android'
               ? onMessage(messaging, async (message) => showArrived(message, openLinkOf))
               : () => {},
-            // Firebase registers the app (an installation ID, a token) only once
-            // the visitor has allowed notifications: auto-init is off in firebase.json.
             askOnceShown(
               stack,
-              async () => {
-                if (!(await allowedToNotify())) {
-                  log('notifications not allowed');
-                  return;
-                }
-                await setAutoInitEnabled(messaging, true);
-                await subscribeToTopic(messaging, topic);
-                log(`subscribed to notifications: ${topic}`);
-              },
+              () => allowAndSubscribe(messaging, topic, activity, sleep),
               unavailable
             ),
+            () => {
+              activity.stop();
+              sleeping.forEach(clearTimeout);
+            },
           ];
         } catch (error) {
           unavailable(error);

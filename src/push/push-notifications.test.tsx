@@ -5,6 +5,7 @@ import '../../test/settings/push';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
+import { androidPermissionsDouble } from '../../test/android-permissions-double';
 import { messagingDouble, messagingModule, remoteMessage } from '../../test/messaging-double';
 import { HOME, loaders, logLines, startWaitingApp } from '../../test/render';
 import { IOS_OFFLINE, webViewDouble } from '../../test/web-view-double';
@@ -19,7 +20,8 @@ let androidPermission: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  androidPermission = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+  androidPermission = jest.spyOn(PermissionsAndroid, 'request');
+  androidPermissionsDouble.answerEachDialog(true);
   setAndroidVersion(34);
 });
 afterEach(() => jest.useRealTimers());
@@ -272,12 +274,11 @@ describe("the phone's permission", () => {
       ['requestPermission', 'setAutoInitEnabled true', 'subscribeToTopic all'],
     ],
     ['android', 'denied', []],
-    ['android', 'never_ask_again', []],
   ] as const)(
     'on %s answered %s: the app subscribes only when allowed',
     async (platform, answer, calls) => {
       if (platform === 'ios') messagingDouble.answerPermission(answer as 'DENIED' | 'PROVISIONAL');
-      else androidPermission.mockResolvedValue(answer);
+      else androidPermissionsDouble.answerEachDialog(false);
       await startApp(platform, null);
       wait(ASK_AFTER_SHOWN_MS);
       await settle();
