@@ -32,9 +32,17 @@ function record(name: string, value: number, target = '', met: boolean | null = 
   figures.push([name, value, target, met]);
 }
 
+/**
+ * The Hermes bundle as a release build ships it: React Native's Gradle plugin
+ * runs hermesc with `-output-source-map` by default (hermesFlags in
+ * @react-native/gradle-plugin's ReactExtension.kt), which moves the debug
+ * information out of the bundle into its map. `expo export` does the same
+ * only with --source-maps; without it the bundle keeps that information.
+ */
 function androidBundleBytes(projectDir: string): number {
   const out = join(work, `export-${figures.length}-${Date.now()}`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+  const args = ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out];
+  execFileSync('npx', args, {
     cwd: projectDir,
     env: { ...process.env, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
