@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readAppSettings, type DeviceAccess } from './config/app-settings';
+import { hasPushOn } from './config/push-settings';
 import withAppLocale from './plugins/with-app-locale';
+import withAutolinkingSettings from './plugins/with-autolinking-settings';
 import withCaptureIntents from './plugins/with-capture-intents';
 import withCookieFlush from './plugins/with-cookie-flush';
 import withLeastPrivilege from './plugins/with-least-privilege';
@@ -64,6 +66,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   );
   const access = site.deviceAccess ?? [];
   const links = site.appLinkHosts ?? [];
+  const pushOnAndroid = hasPushOn(push, 'android');
   const kinds = Object.keys(DEVICE_PERMISSIONS) as DeviceAccess[];
   const permissionsOf = (chosen: boolean) =>
     kinds.filter((kind) => access.includes(kind) === chosen).flatMap((k) => DEVICE_PERMISSIONS[k]);
@@ -83,7 +86,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The app's only encryption is the system's HTTPS, which is exempt: App
       // Store Connect then asks no export compliance questions at each upload.
       config: { usesNonExemptEncryption: false },
-      ...(push ? { googleServicesFile: push.iosServicesFile } : {}),
       // Universal links: iOS fetches each host's apple-app-site-association.
       ...(links.length > 0 ? { associatedDomains: links.map((host) => `applinks:${host}`) } : {}),
       infoPlist: {
@@ -96,7 +98,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: identity.androidPackage,
       versionCode: identity.buildNumber,
-      ...(push ? { googleServicesFile: push.androidServicesFile } : {}),
       adaptiveIcon: {
         foregroundImage: existsSync(join(projectRoot ?? process.cwd(), ADAPTIVE_ICON))
           ? ADAPTIVE_ICON
@@ -121,12 +122,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_NETWORK_STATE',
         ...permissionsOf(true),
         // Android 13 shows an app's notifications only once the visitor allows them.
-        ...(push ? [POST_NOTIFICATIONS] : []),
+        ...(pushOnAndroid ? [POST_NOTIFICATIONS] : []),
       ],
       blockedPermissions: [
         ...UNUSED_PERMISSIONS,
         ...permissionsOf(false),
-        ...(push ? [] : [POST_NOTIFICATIONS]),
+        ...(pushOnAndroid ? [] : [POST_NOTIFICATIONS]),
       ],
     },
     plugins: [
@@ -140,32 +141,23 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           dark: { image: ICON, backgroundColor: appearance.dark },
         },
       ],
-      ...(push
-        ? [
-            '@react-native-firebase/app',
-            [
-              '@react-native-firebase/messaging',
-              { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: AMBER } },
-            ],
-            // Firebase's iOS SDK is built as static frameworks, and its React
-            // Native modules are linked statically with them (as in
-            // react-native-firebase's own Expo build of SDK 54 and later).
-            [
-              'expo-build-properties',
-              {
-                ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] },
-              },
-            ],
-          ]
-        : []),
     ] as ExpoConfig['plugins'],
     // Only the topic reaches the app; the Firebase files go into the native projects.
     extra: { site, appearance, ...(push ? { push: { topic: push.topic } } : {}) },
   };
+  // Firebase's plugins, on the platforms whose Firebase file the owner gave.
   const withPush = push
-    ? withPushNotifications(app, { icon: NOTIFICATION_ICON, colour: AMBER })
+    ? withPushNotifications(app, {
+        icon: NOTIFICATION_ICON,
+        colour: AMBER,
+        android: push.androidServicesFile,
+        ios: push.iosServicesFile,
+        projectRoot: projectRoot ?? process.cwd(),
+      })
     : app;
   return withReleaseSigning(
-    withCookieFlush(withCaptureIntents(withLeastPrivilege(withAppLocale(withPush))))
+    withCookieFlush(
+      withCaptureIntents(withLeastPrivilege(withAppLocale(withAutolinkingSettings(withPush))))
+    )
   );
 };

@@ -4,12 +4,20 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { readAppSettings } = require('./config/app-settings');
 const { loadOwnerEnv } = require('./config/owner-env');
+const { hasPushOn } = require('./config/push-settings');
 
 const config = getDefaultConfig(__dirname);
 
-// Push notifications are built in only when the owner turned them on: the
-// app's bundle otherwise holds a stand-in that does nothing, and no Firebase code.
-const pushOn = readAppSettings(loadOwnerEnv(__dirname), __dirname).push !== undefined;
+// Push notifications are built into a platform's bundle only when the owner
+// turned them on for it (its Firebase file): the bundle otherwise holds a
+// stand-in that does nothing, and no Firebase code. The web build has them
+// when a phone has.
+const { push } = readAppSettings(loadOwnerEnv(__dirname), __dirname);
+/** @param {string | null} platform */
+const pushOn = (platform) =>
+  platform === 'android' || platform === 'ios'
+    ? hasPushOn(push, platform)
+    : hasPushOn(push, 'android') || hasPushOn(push, 'ios');
 const PUSH_MESSAGES = path.join(__dirname, 'src/push/push-messages.ts');
 const NO_PUSH_MESSAGES = path.join(__dirname, 'src/push/push-messages.off.ts');
 
@@ -29,7 +37,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName = moduleName.replace('/lib/commonjs/', '/lib/module/');
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (!pushOn && resolution.type === 'sourceFile' && resolution.filePath === PUSH_MESSAGES) {
+  if (
+    !pushOn(platform) &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath === PUSH_MESSAGES
+  ) {
     return { type: 'sourceFile', filePath: NO_PUSH_MESSAGES };
   }
   return resolution;

@@ -1,6 +1,8 @@
 // Push notifications, when the owner turns them on with APP_PUSH_TOPIC: every
 // installed app subscribes to that topic of the owner's Firebase project, and
-// the owner writes to it from Firebase's console or with `npm run push`.
+// the owner writes to it from Firebase's console or with `npm run push`. Each
+// platform gets them when its Firebase file is given: with only one file, the
+// other platform's app is built without anything of push.
 
 // @ts-check
 
@@ -10,10 +12,11 @@ const { resolve } = require('node:path');
 /**
  * @typedef {{
  *   topic: string,
- *   androidServicesFile: string,
- *   iosServicesFile: string,
+ *   androidServicesFile: string | null,
+ *   iosServicesFile: string | null,
  *   projectId: string,
  * }} PushSettings
+ * @typedef {'android' | 'ios'} Platform
  */
 /** @typedef {Record<string, string | undefined>} Env */
 /** @typedef {(name: string, value: string, rule: string) => Error} Refusal */
@@ -64,11 +67,26 @@ function readPushSettings(env, identity, projectRoot, refusal) {
   const problem = topicProblem(topic);
   if (problem !== null) throw refusal('APP_PUSH_TOPIC', topic, problem);
 
-  const android = readOwnerFile(env, 'APP_ANDROID_GOOGLE_SERVICES_FILE', projectRoot, refusal);
-  const androidProject = androidProjectOf(android, identity.androidPackage, refusal);
-  const ios = readOwnerFile(env, 'APP_IOS_GOOGLE_SERVICES_FILE', projectRoot, refusal);
-  const iosProject = iosProjectOf(ios, identity.iosBundleIdentifier, refusal);
-  if (androidProject !== iosProject) {
+  const androidFile = env.APP_ANDROID_GOOGLE_SERVICES_FILE ?? '';
+  const iosFile = env.APP_IOS_GOOGLE_SERVICES_FILE ?? '';
+  if (androidFile === '' && iosFile === '') {
+    throw refusal(
+      'APP_ANDROID_GOOGLE_SERVICES_FILE',
+      androidFile,
+      "must name the app's google-services.json from the Firebase project's settings when APP_PUSH_TOPIC is set, such as ./firebase/google-services.json, or APP_IOS_GOOGLE_SERVICES_FILE the app's GoogleService-Info.plist, or both"
+    );
+  }
+  const android =
+    androidFile === ''
+      ? null
+      : readOwnerFile(env, 'APP_ANDROID_GOOGLE_SERVICES_FILE', projectRoot, refusal);
+  const androidProject = android && androidProjectOf(android, identity.androidPackage, refusal);
+  const ios =
+    iosFile === ''
+      ? null
+      : readOwnerFile(env, 'APP_IOS_GOOGLE_SERVICES_FILE', projectRoot, refusal);
+  const iosProject = ios && iosProjectOf(ios, identity.iosBundleIdentifier, refusal);
+  if (ios && androidProject !== null && iosProject !== androidProject) {
     throw refusal(
       'APP_IOS_GOOGLE_SERVICES_FILE',
       ios.value,
@@ -77,10 +95,21 @@ function readPushSettings(env, identity, projectRoot, refusal) {
   }
   return {
     topic,
-    androidServicesFile: android.value,
-    iosServicesFile: ios.value,
-    projectId: androidProject,
+    androidServicesFile: android?.value ?? null,
+    iosServicesFile: ios?.value ?? null,
+    projectId: /** @type {string} */ (androidProject ?? iosProject),
   };
+}
+
+/**
+ * Whether that platform's app is built with push notifications: its Firebase
+ * file is given.
+ * @param {PushSettings | null | undefined} push
+ * @param {Platform} platform
+ */
+function hasPushOn(push, platform) {
+  if (!push) return false;
+  return (platform === 'android' ? push.androidServicesFile : push.iosServicesFile) !== null;
 }
 
 /**
@@ -92,13 +121,6 @@ function readPushSettings(env, identity, projectRoot, refusal) {
 function readOwnerFile(env, name, projectRoot, refusal) {
   const value = env[name] ?? '';
   const kind = FILE_SETTINGS[name];
-  if (value === '') {
-    throw refusal(
-      name,
-      value,
-      `must name the app's ${kind} from the Firebase project's settings when APP_PUSH_TOPIC is set, such as ./firebase/${kind}`
-    );
-  }
   try {
     return { name, value, text: readFileSync(resolve(projectRoot, value), 'utf8') };
   } catch (error) {
@@ -183,4 +205,4 @@ function iosProjectOf(file, bundleId, refusal) {
   return project;
 }
 
-module.exports = { readPushSettings, topicProblem };
+module.exports = { readPushSettings, topicProblem, hasPushOn };

@@ -27,11 +27,15 @@ describe('push notification settings', () => {
     expect(read({}).push).toBeUndefined();
   });
 
-  it('name the topic and the Firebase files of the app', () => {
-    expect(read(PUSH).push).toEqual({
+  test.each([
+    ['both platforms', {}, ANDROID, IOS],
+    ['Android alone', { APP_IOS_GOOGLE_SERVICES_FILE: '' }, ANDROID, null],
+    ['iOS alone', { APP_ANDROID_GOOGLE_SERVICES_FILE: '' }, null, IOS],
+  ])('name the topic and the Firebase files of the app, on %s', (_, change, android, ios) => {
+    expect(read({ ...PUSH, ...change }).push).toEqual({
       topic: 'all',
-      androidServicesFile: ANDROID,
-      iosServicesFile: IOS,
+      androidServicesFile: android,
+      iosServicesFile: ios,
       projectId: 'maison-example',
     });
   });
@@ -54,14 +58,9 @@ describe('push notification settings', () => {
       /APP_ANDROID_GOOGLE_SERVICES_FILE=.*is used only with push notifications: set APP_PUSH_TOPIC too/,
     ],
     [
-      'no Android file',
-      { APP_ANDROID_GOOGLE_SERVICES_FILE: '' },
-      /APP_ANDROID_GOOGLE_SERVICES_FILE="": must name the app's google-services.json .* when APP_PUSH_TOPIC is set/,
-    ],
-    [
-      'no iOS file',
-      { APP_IOS_GOOGLE_SERVICES_FILE: '' },
-      /APP_IOS_GOOGLE_SERVICES_FILE="": must name the app's GoogleService-Info.plist/,
+      'a topic without either Firebase file',
+      { APP_ANDROID_GOOGLE_SERVICES_FILE: '', APP_IOS_GOOGLE_SERVICES_FILE: '' },
+      /APP_ANDROID_GOOGLE_SERVICES_FILE="": must name the app's google-services.json .* when APP_PUSH_TOPIC is set, .* or APP_IOS_GOOGLE_SERVICES_FILE the app's GoogleService-Info.plist, or both$/,
     ],
     [
       'a missing file',
@@ -96,6 +95,16 @@ describe('push notification settings', () => {
       'an iOS file for another bundle ID',
       {
         APP_IOS_GOOGLE_SERVICES_FILE: variant('other-bundle.plist', IOS, (t) =>
+          t.replace('com.example.site', 'com.example.other')
+        ),
+      },
+      /is made for the iOS app com.example.other, not com.example.site/,
+    ],
+    [
+      'an iOS file alone, for another bundle ID',
+      {
+        APP_ANDROID_GOOGLE_SERVICES_FILE: '',
+        APP_IOS_GOOGLE_SERVICES_FILE: variant('other-bundle-alone.plist', IOS, (t) =>
           t.replace('com.example.site', 'com.example.other')
         ),
       },

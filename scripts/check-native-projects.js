@@ -98,6 +98,22 @@ function prebuild(dir, template, env) {
   });
 }
 
+/** As the owner runs it after a change of .env: `npm run prebuild`, without --clean. */
+/** @param {string} dir @param {Record<string, string>} env */
+function ownersPrebuild(dir, env) {
+  fs.writeFileSync(
+    path.join(dir, '.env'),
+    Object.entries(env)
+      .map(([name, value]) => `${name}=${value}\n`)
+      .join('')
+  );
+  return spawnSync('node', ['scripts/prebuild.js'], {
+    cwd: dir,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+}
+
 function main() {
   /** @type {string[]} */
   const failures = [];
@@ -113,21 +129,23 @@ function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'native-projects-'));
   try {
     const template = templateTarball(work);
-    for (const [index, { env }] of builds.entries()) {
+    builds: for (const [index, { env, before, name }] of builds.entries()) {
       const dir = path.join(work, `app-${index}`);
       copyOfApp(dir);
-      const result = prebuild(dir, template, env);
-      if (result.status !== 0) {
-        failures.push(
-          `prebuild failed for ${JSON.stringify(env)}:\n${result.stdout}${result.stderr}`
-        );
-        continue;
+      for (const step of before ? [...before, env] : [env]) {
+        const result = before ? ownersPrebuild(dir, step) : prebuild(dir, template, step);
+        if (result.status !== 0) {
+          failures.push(
+            `prebuild failed for ${JSON.stringify(step)}:\n${result.stdout}${result.stderr}`
+          );
+          continue builds;
+        }
       }
       if (!fs.readdirSync(path.join(dir, 'ios')).some((name) => name.endsWith('.xcodeproj'))) {
-        failures.push(`${openProject(dir, env, new Set()).label}: no Xcode project`);
+        failures.push(`${openProject(dir, env, new Set(), name).label}: no Xcode project`);
       }
       for (const [i, concern] of CONCERNS.entries()) {
-        concern.check(openProject(dir, env, reads[i]), expect);
+        concern.check(openProject(dir, env, reads[i], name), expect);
       }
     }
 

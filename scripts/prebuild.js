@@ -4,20 +4,56 @@
 // `expo-template-bare-minimum` pins in package.json), not the newest one
 // `expo prebuild` would fetch, and leaves package.json as it was: prebuild
 // would otherwise point its scripts at `expo run:*`, which the README's
-// commands do not use.
+// commands do not use. A project made with another push setting or other
+// linked modules (scripts/native-projects-stamp.js) is generated again from
+// scratch, as with --clean: android/ and ios/ are generated, never committed.
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+
+const { madeWith, stampOf, writeStamp } = require('./native-projects-stamp');
 
 const root = path.join(__dirname, '..');
 const args = process.argv.slice(2);
 if (args.includes('--help') || args.includes('-h')) {
   process.stdout.write(
     'Usage: npm run prebuild -- [--platform android|ios] [--clean]\n' +
-      'Generates android/ and ios/ with this SDK’s template, leaving package.json as it is.\n'
+      'Generates android/ and ios/ with this SDK’s template, leaving package.json as it is.\n' +
+      'A project made with another push setting or other linked modules is made again from scratch.\n'
   );
   process.exit(0);
+}
+
+/** The platforms prebuild generates, from its --platform option. */
+function platformsOf(/** @type {string[]} */ options) {
+  const index = options.findIndex((arg) => arg === '--platform' || arg === '-p');
+  const value =
+    index >= 0
+      ? options[index + 1]
+      : options.find((arg) => arg.startsWith('--platform='))?.slice('--platform='.length);
+  return /** @type {('android' | 'ios')[]} */ (
+    value === 'android' || value === 'ios' ? [value] : ['android', 'ios']
+  );
+}
+
+const platforms = platformsOf(args);
+/** @type {Map<'android' | 'ios', string>} */
+const made = new Map();
+try {
+  for (const platform of platforms) made.set(platform, madeWith(root, platform));
+} catch {
+  // A bad setting: prebuild itself stops with the setting's message.
+  made.clear();
+}
+const stale = [...made].filter(
+  ([platform, now]) => fs.existsSync(path.join(root, platform)) && stampOf(root, platform) !== now
+);
+if (stale.length > 0 && !args.includes('--clean')) {
+  console.log(
+    `${stale.map(([platform]) => `${platform}/`).join(' and ')} made with another push setting or other linked modules: generating it again from scratch (--clean)`
+  );
+  args.push('--clean');
 }
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
@@ -35,6 +71,11 @@ try {
     { cwd: root, stdio: 'inherit' }
   );
   status = result.status ?? 1;
+  if (status === 0) {
+    for (const [platform, now] of made) {
+      if (fs.existsSync(path.join(root, platform))) writeStamp(root, platform, now);
+    }
+  }
 } finally {
   if (!fs.readFileSync(packageJson).equals(before)) {
     fs.writeFileSync(packageJson, before);

@@ -10,8 +10,11 @@
  * @typedef {{
  *   env: Env,
  *   before?: Env[],
+ *   name?: string,
  * }} Build `before`: the settings of earlier `npm run prebuild`s in the same
- *   folder, each without `--clean`, as an owner who changes .env runs it.
+ *   folder; the build is then made as the owner makes it after each change
+ *   of .env, with `npm run prebuild` and never --clean. `name` names it in
+ *   failures, in place of its Android package.
  * @typedef {{ env: Env, message: string, what: string }} Refusal
  *   Settings prebuild must refuse, with the message it must print.
  * @typedef {{

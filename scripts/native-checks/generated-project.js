@@ -34,10 +34,10 @@ const DEFAULTS = {
 /**
  * Paths are written from the app's root, with `<ios-app>` for the iOS
  * project's folder and `<android-package>` for the package's source folder.
- * @param {string} dir @param {Env} env @param {Set<string>} reads
+ * @param {string} dir @param {Env} env @param {Set<string>} reads @param {string} [name]
  * @returns {GeneratedProject}
  */
-function openProject(dir, env, reads) {
+function openProject(dir, env, reads, name) {
   const want = { ...DEFAULTS, ...env };
   const xcodeproj = fs.existsSync(path.join(dir, 'ios'))
     ? fs.readdirSync(path.join(dir, 'ios')).find((name) => name.endsWith('.xcodeproj'))
@@ -56,7 +56,7 @@ function openProject(dir, env, reads) {
   return {
     env,
     want,
-    label: want.APP_ANDROID_PACKAGE,
+    label: name ?? want.APP_ANDROID_PACKAGE,
     list: (setting) => (env[setting] ?? '').split(',').filter(Boolean),
     exists: (file) => fs.existsSync(where(file)),
     read: (file) => {

@@ -29,7 +29,10 @@ module.exports = {
   check(project, expect) {
     const { label } = project;
     const access = project.list('SITE_DEVICE_ACCESS');
-    const push = (project.env.APP_PUSH_TOPIC ?? '') !== '';
+    // Push on Android: the topic and the Android Firebase file.
+    const push =
+      (project.env.APP_PUSH_TOPIC ?? '') !== '' &&
+      (project.env.APP_ANDROID_GOOGLE_SERVICES_FILE ?? '') !== '';
     const granted = access.flatMap((kind) => DEVICE_PERMISSIONS[kind]);
     const withheld = Object.values(DEVICE_PERMISSIONS)
       .flat()

@@ -19,31 +19,51 @@ function expectPushParts(expect, label, platform, push, parts) {
   }
 }
 
+const BOTH = {
+  APP_NAME: 'Commandes',
+  // The package and bundle ID the Firebase files were made for.
+  APP_PUSH_TOPIC: 'clients',
+  APP_ANDROID_GOOGLE_SERVICES_FILE: 'test/firebase/google-services.json',
+  APP_IOS_GOOGLE_SERVICES_FILE: 'test/firebase/GoogleService-Info.plist',
+};
+const ANDROID_ONLY = { ...BOTH, APP_IOS_GOOGLE_SERVICES_FILE: '' };
+const IOS_ONLY = { ...BOTH, APP_ANDROID_GOOGLE_SERVICES_FILE: '' };
+const OFF = { APP_NAME: 'Commandes' };
+
 /** @type {import('./concern').Concern} */
 module.exports = {
   name: 'push notifications',
   builds: [
-    {
-      env: {
-        APP_NAME: 'Commandes',
-        // The package and bundle ID the Firebase files were made for.
-        APP_PUSH_TOPIC: 'clients',
-        APP_ANDROID_GOOGLE_SERVICES_FILE: 'test/firebase/google-services.json',
-        APP_IOS_GOOGLE_SERVICES_FILE: 'test/firebase/GoogleService-Info.plist',
-      },
-    },
+    { env: BOTH },
+    { env: ANDROID_ONLY, name: 'push on Android alone' },
+    { env: IOS_ONLY, name: 'push on iOS alone' },
+    // The owner turns push off, then on, then to one platform, running
+    // `npm run prebuild` after each change of .env, never with --clean.
+    { env: OFF, before: [BOTH], name: 'push turned off' },
+    { env: BOTH, before: [OFF], name: 'push turned on' },
+    { env: IOS_ONLY, before: [ANDROID_ONLY], name: 'push moved from Android to iOS' },
   ],
   check(project, expect) {
     const { label } = project;
-    const push = (project.env.APP_PUSH_TOPIC ?? '') !== '';
+    const topic = (project.env.APP_PUSH_TOPIC ?? '') !== '';
+    /** @param {string} setting */
+    const given = (setting) => topic && (project.env[setting] ?? '') !== '';
+    const on = {
+      android: given('APP_ANDROID_GOOGLE_SERVICES_FILE'),
+      ios: given('APP_IOS_GOOGLE_SERVICES_FILE'),
+    };
 
     // Firebase's Android side: its file, its Gradle plugin, its notification icon.
     const manifest = project.read('android/app/src/main/AndroidManifest.xml');
     const gradle = project.read('android/app/build.gradle');
-    expectPushParts(expect, label, 'Android', push, {
+    const rootGradle = project.read('android/build.gradle');
+    expectPushParts(expect, label, 'Android', on.android, {
       'the google-services.json': project.exists('android/app/google-services.json'),
       "Google services' Gradle plugin": gradle.includes(
         "apply plugin: 'com.google.gms.google-services'"
+      ),
+      "Google services' Gradle plugin in the build script": rootGradle.includes(
+        'com.google.gms:google-services'
       ),
       'a notification icon': project.exists(
         'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png'
@@ -51,6 +71,10 @@ module.exports = {
       "Firebase's notification icon setting": manifest.includes(
         'android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"'
       ),
+      "Firebase's entries in the manifest": manifest.includes('com.google.firebase'),
+      'the notification colour': project
+        .read('android/app/src/main/res/values/colors.xml')
+        .includes('<color name="notification_icon_color">'),
     });
 
     // Firebase's iOS side, and what iOS needs to deliver notifications: the
@@ -59,23 +83,44 @@ module.exports = {
     const entitlements = project.read('ios/<ios-app>/<ios-app>.entitlements');
     const appDelegate = project.read('ios/<ios-app>/AppDelegate.swift');
     const pods = JSON.parse(project.read('ios/Podfile.properties.json') || '{}');
+    const podfile = project.read('ios/Podfile');
     const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1];
     expect(
       modes === undefined || modes.replace(/\s/g, '') === '<string>remote-notification</string>',
       `${label}: iOS background modes are ${modes?.trim()}, not remote-notification alone`
     );
-    expectPushParts(expect, label, 'iOS', push, {
+    expectPushParts(expect, label, 'iOS', on.ios, {
       'the remote-notification background mode': modes !== undefined,
       'the aps-environment entitlement': entitlements.includes('<key>aps-environment</key>'),
       'the GoogleService-Info.plist': project.exists('ios/<ios-app>/GoogleService-Info.plist'),
+      'the GoogleService-Info.plist in the Xcode project': project
+        .read('ios/<ios-app>.xcodeproj/project.pbxproj')
+        .includes('GoogleService-Info.plist'),
       'FirebaseApp.configure()': appDelegate.includes('FirebaseApp.configure()'),
-      'static frameworks': pods['ios.useFrameworks'] === 'static',
-      "Firebase's modules linked statically":
-        pods['ios.forceStaticLinking'] === '["RNFBApp","RNFBMessaging"]',
+      // React Native Firebase 27's Swift packages link only into dynamic
+      // frameworks (@react-native-firebase/app/firebase_spm.rb).
+      'dynamic frameworks': pods['ios.useFrameworks'] === 'dynamic',
     });
+    // The template's Podfile takes the frameworks from Podfile.properties.json;
+    // no pod is forced static (Firebase's would collide at link time), and
+    // Firebase's SDK stays on Swift packages.
+    expect(
+      podfile.includes(
+        "use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym if podfile_properties['ios.useFrameworks']"
+      ),
+      `${label}: the Podfile does not take ios.useFrameworks from Podfile.properties.json`
+    );
+    expect(
+      [undefined, '[]'].includes(pods['ios.forceStaticLinking']),
+      `${label}: iOS forces static linking of ${pods['ios.forceStaticLinking']}`
+    );
+    expect(
+      !podfile.includes('$RNFirebaseDisableSPM'),
+      `${label}: the Podfile turns Firebase's Swift packages off`
+    );
 
     // What autolinking puts in the binaries: Firebase's native modules only
-    // with push notifications (react-native.config.js), on both platforms.
+    // on the platforms with push notifications (react-native.config.js).
     for (const platform of /** @type {const} */ (['android', 'ios'])) {
       const result = project.autolinked(platform);
       if ('error' in result) {
@@ -86,8 +131,26 @@ module.exports = {
         expect,
         label,
         `${platform}'s autolinking`,
-        push,
+        on[platform],
         Object.fromEntries(FIREBASE_MODULES.map((name) => [name, result.linked.includes(name)]))
+      );
+    }
+    // Gradle caches autolinking's answer until a lock file changes: the
+    // app's settings are one (plugins/with-autolinking-settings.js).
+    expect(
+      project
+        .read('android/settings.gradle')
+        .includes(
+          "'react-native.config.js', 'android/build/generated/app-autolinking-settings.json'"
+        ),
+      `${label}: Gradle's autolinking cache does not follow the app's settings`
+    );
+    // What npm run prebuild made the projects with, to notice a change.
+    for (const platform of /** @type {const} */ (['android', 'ios'])) {
+      const stamp = project.read(`${platform}/.made-with.json`);
+      expect(
+        stamp === '' || JSON.parse(stamp).pushNotifications === on[platform],
+        `${label}: ${platform}/.made-with.json says push notifications are ${stamp === '' ? '' : JSON.parse(stamp).pushNotifications ? 'on' : 'off'}`
       );
     }
   },
