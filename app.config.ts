@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readAppSettings, type DeviceAccess } from './config/app-settings';
 import { hasPushOn } from './config/push-settings';
+import { signInCallbackOf, signInSchemeOf } from './config/sign-in';
 import withAppLocale from './plugins/with-app-locale';
 import withAutolinkingSettings from './plugins/with-autolinking-settings';
 import withCaptureIntents from './plugins/with-capture-intents';
@@ -81,6 +82,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     icon: ICON,
     ios: {
       bundleIdentifier: identity.iosBundleIdentifier,
+      // The phone's sign-in browser comes back to the app at APPID://sign-in.
+      ...(site.signInPage ? { scheme: signInSchemeOf(identity.iosBundleIdentifier) } : {}),
       buildNumber: String(identity.buildNumber),
       supportsTablet: true,
       // The app's only encryption is the system's HTTPS, which is exempt: App
@@ -97,6 +100,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: identity.androidPackage,
+      ...(site.signInPage ? { scheme: signInSchemeOf(identity.androidPackage) } : {}),
       versionCode: identity.buildNumber,
       adaptiveIcon: {
         foregroundImage: existsSync(join(projectRoot ?? process.cwd(), ADAPTIVE_ICON))
@@ -143,7 +147,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
     ] as ExpoConfig['plugins'],
     // Only the topic reaches the app; the Firebase files go into the native projects.
-    extra: { site, appearance, ...(push ? { push: { topic: push.topic } } : {}) },
+    extra: {
+      site,
+      appearance,
+      ...(push ? { push: { topic: push.topic } } : {}),
+      ...(site.signInPage
+        ? {
+            signInCallbacks: {
+              android: signInCallbackOf(identity.androidPackage),
+              ios: signInCallbackOf(identity.iosBundleIdentifier),
+            },
+          }
+        : {}),
+    },
   };
   // Firebase's plugins, on the platforms whose Firebase file the owner gave.
   const withPush = push

@@ -23,6 +23,7 @@
  *   deviceAccess?: DeviceAccess[],
  *   appLinkHosts?: string[],
  *   suffixesUnderSite?: string[],
+ *   signInPage?: string,
  * }} SiteSettings
  */
 /** @typedef {'location' | 'camera' | 'microphone'} DeviceAccess */
@@ -55,6 +56,7 @@ const DEFAULT_ENV = Object.freeze({
   APP_BACK_BUTTON: 'exit',
   SITE_DEVICE_ACCESS: '',
   APP_LINK_HOSTS: '',
+  SITE_SIGN_IN_PAGE: '',
   APP_BACKGROUND_COLOR: '#FFFFFF',
   APP_BACKGROUND_COLOR_DARK: '#000000',
 });
@@ -231,7 +233,39 @@ function readSiteSettings(env) {
   if (deviceAccess.length > 0) site.deviceAccess = deviceAccess;
   const appLinkHosts = readAppLinkHosts(env, siteDomain, suffixesUnder);
   if (appLinkHosts.length > 0) site.appLinkHosts = appLinkHosts;
+  const signInPage = readSignInPage(env, siteDomain, suffixesUnder);
+  if (signInPage !== '') site.signInPage = signInPage;
   return site;
+}
+
+/**
+ * The site's page that signs the visitor in through the phone's own sign-in
+ * browser (docs/sign-in.md): an https page on the site's own hosts, without a
+ * query or a fragment, since the app adds its own parameters and `/complete`.
+ * @param {Env} env
+ * @param {string} siteDomain
+ * @param {readonly string[]} suffixesUnderSite
+ * @returns {string} empty when unset
+ */
+function readSignInPage(env, siteDomain, suffixesUnderSite) {
+  const value = read(env, 'SITE_SIGN_IN_PAGE');
+  if (value === '') return '';
+  const example = `https://www.${siteDomain}/app-sign-in`;
+  /** @type {(why: string) => never} */
+  const refuse = (why) => {
+    throw new SettingsError('SITE_SIGN_IN_PAGE', value, `${why}, such as ${example}`);
+  };
+  const page = readHomeUrl(value);
+  if ('problem' in page) refuse(page.problem.replace(/, such as .*$/, ''));
+  if (!isHostOnSite(page.host, siteDomain, suffixesUnderSite)) {
+    refuse(
+      `must be a page on the site's own hosts, and ${page.host} is not a host of the site's domain ${siteDomain}`
+    );
+  }
+  const path = page.url.slice(`https://${page.host}`.length);
+  if (/[?#]/.test(path)) refuse('must be a page without a query or a fragment');
+  if (path === '' || path === '/') refuse("must be a page of its own, not the site's root");
+  return page.url.replace(/\/+$/, '');
 }
 
 /**

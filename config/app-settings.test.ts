@@ -52,6 +52,10 @@ describe('the app config', () => {
     [{ SITE_OUTSIDE_LINKS: 'system' }, { outsideLinks: 'system' }],
     [{ APP_BACK_BUTTON: 'history' }, { backButton: 'history' }],
     [{ SITE_DEVICE_ACCESS: 'microphone, location' }, { deviceAccess: ['location', 'microphone'] }],
+    [
+      { SITE_SIGN_IN_PAGE: 'https://Compte.Maison.example/app-sign-in/' },
+      { signInPage: 'https://compte.maison.example/app-sign-in' },
+    ],
   ])('compiles the navigation choices %j in only when set: %j', (env, choices) => {
     const config = configWith({
       SITE_HOME_URL: 'https://www.maison.example',
@@ -150,6 +154,23 @@ describe('the app config', () => {
         category: ['BROWSABLE', 'DEFAULT'],
       }))
     );
+  });
+
+  it("registers the sign-in browser's way back, APPID://sign-in, only with SITE_SIGN_IN_PAGE", () => {
+    const ids = { APP_ANDROID_PACKAGE: 'fr.maison_app', APP_IOS_BUNDLE_ID: 'fr.Maison.app' };
+    const on = configWith({ ...ids, SITE_SIGN_IN_PAGE: 'https://www.maison.example/app-sign-in' });
+    expect([on.android?.scheme, on.ios?.scheme]).toEqual(['fr.maison-app', 'fr.maison.app']);
+    expect(on.extra?.signInCallbacks).toEqual({
+      android: 'fr.maison-app://sign-in',
+      ios: 'fr.maison.app://sign-in',
+    });
+    const off = configWith(ids);
+    expect([off.scheme, off.android?.scheme, off.ios?.scheme, off.extra?.signInCallbacks]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('falls back to placeholders on the reserved example domains', () => {
@@ -251,6 +272,15 @@ describe('the app config', () => {
       ['www.maison.example.', 'ends with a dot'],
       ['www.maison.example,', 'is empty'],
     ].map(([value, why]) => ['APP_LINK_HOSTS', value, why]),
+    ...[
+      ['http://www.maison.example/app-sign-in', 'must be an https address'],
+      ['https://www.evil.example/app-sign-in', "is not a host of the site's domain maison.example"],
+      ['https://maison.example.evil.example/x', "is not a host of the site's domain"],
+      ['https://www.maison.example/app-sign-in?from=app', 'without a query or a fragment'],
+      ['https://www.maison.example/app-sign-in#top', 'without a query or a fragment'],
+      ['https://www.maison.example/', "not the site's root"],
+      ['https://www.maison.example:8443/app-sign-in', 'without a port'],
+    ].map(([value, why]) => ['SITE_SIGN_IN_PAGE', value, why]),
     ...['gps', 'Camera', 'camera,', 'camera;microphone', 'storage'].map((value) => [
       'SITE_DEVICE_ACCESS',
       value,
