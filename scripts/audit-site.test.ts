@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import { startSite, type Route } from '../test/https-site';
 import { runScript } from '../test/run-script';
+import { ATELIER, ATELIER_HOSTS, atelierRoutes } from '../test/script-site';
 
 const SITE = 'https://www.maison.example';
 const page = (body: string): Route => ({
@@ -23,7 +24,8 @@ const routes: Record<string, Route> = {
     body: `<?xml version="1.0"?><urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9"><url><loc>${SITE}/plan-seulement</loc></url></urlset>`,
   },
   '/': page(`
-    <a href="/boutique">Boutique</a>
+    <link rel="manifest" href="/site.webmanifest">
+    <a href="/boutique">Boutique</a> <a href="/c109.html">Fiche 109</a>
     <a href="https://social.example.org/maison">Suivez-nous</a>
     <a href="tel:+33612345678">Appelez-nous</a>
     <a href="mailto:contact@maison.example">Écrivez-nous</a>
@@ -38,7 +40,7 @@ const routes: Record<string, Route> = {
     <map name="m"><area href="https://zone.example.org/" alt="zone"></map>`),
   '/boutique': page(`
     <a href="https://social.example.org/maison">Suivez-nous</a>
-    <a href="/go/paiement">Payer</a>
+    <a href="/go/paiement">Payer</a> <a href="/c109">Fiche 109</a>
     <form action="https://formulaires.example.com/envoi" method="post"><button>Envoyer</button></form>
     <form><input name="q"></form>`),
   '/go/paiement': { status: 302, headers: { location: 'https://pay.example.net/checkout' } },
@@ -57,6 +59,13 @@ const routes: Record<string, Route> = {
     '<base href="https://partenaire.example.com/catalogue/"><a href="offre?id=1">Offre</a>'
   ),
   '/plan-seulement': page('<a href="https://seulement-plan.example.org/">'),
+  // A host that drops `.html`: one page links to the page, another to its old address.
+  '/c109.html': { status: 308, headers: { location: '/c109' } },
+  '/c109': page('Fiche 109'),
+  '/site.webmanifest': {
+    headers: { 'content-type': 'application/manifest+json' },
+    body: '{"name":"Maison"}',
+  },
 };
 
 let site: Awaited<ReturnType<typeof startSite>>;
@@ -76,10 +85,12 @@ const auditSite = (args: string[]) =>
   ]);
 
 type Finding = { url: string; verdict: string; kind: string; from: string[]; count: number };
+type Page = { url: string; read: string; redirectsAtOnce?: true; builtByScript?: true };
 
 describe('npm run audit-site', () => {
   let report: {
-    pages: string[];
+    pages: Page[];
+    redirects: { url: string; to: string; by: string }[];
     failures: { url: string; error: string }[];
     findings: Finding[];
   };
@@ -167,7 +178,8 @@ describe('npm run audit-site', () => {
   });
 
   it('crawls the site’s pages once each, honours robots.txt, and lists the pages that failed', () => {
-    expect(report.pages).toEqual(
+    const pages = report.pages.map((page) => page.url);
+    expect(pages).toEqual(
       expect.arrayContaining([
         `${SITE}/`,
         `${SITE}/boutique`,
@@ -175,8 +187,9 @@ describe('npm run audit-site', () => {
         `${SITE}/plan-seulement`,
       ])
     );
-    expect(new Set(report.pages).size).toBe(report.pages.length);
-    expect(report.pages).not.toContain(`${SITE}/prive/brouillon`);
+    expect(new Set(pages).size).toBe(pages.length);
+    expect(pages).not.toContain(`${SITE}/prive/brouillon`);
+    expect(report.pages.every((page) => page.read === 'served')).toBe(true);
     expect(report.failures).toEqual(
       expect.arrayContaining([
         { url: `${SITE}/lente`, error: 'no complete answer within 15 s' },
@@ -184,6 +197,16 @@ describe('npm run audit-site', () => {
       ])
     );
     expect(site.requests).not.toContain('www.maison.example/prive/brouillon');
+  });
+
+  it('reads a page behind a redirect at its own address only, and lists the redirect', () => {
+    const pages = report.pages.map((page) => page.url);
+    expect(pages.filter((url) => url.startsWith(`${SITE}/c109`))).toEqual([`${SITE}/c109`]);
+    expect(report.redirects).toContainEqual({
+      url: `${SITE}/c109.html`,
+      to: `${SITE}/c109`,
+      by: 'HTTP 308',
+    });
   });
 });
 
@@ -228,6 +251,8 @@ describe('what npm run audit-site tells the owner', () => {
     expect(text.stdout).toContain(
       '  refused, link, 1×: http://www.maison.example/ancien\n      why: not https\n'
     );
+    // The web manifest is the page's resource, never a page the visitor opens.
+    expect(site.requests).not.toContain('www.maison.example/site.webmanifest');
   });
 
   test.each([
@@ -266,7 +291,7 @@ describe('npm run audit-site with the owner’s navigation choices', () => {
     expect(result.status).toBe(0);
     const lines = result.stdout.split('\n');
     expect(lines[0]).toMatch(
-      /^3 pages of maison\.example crawled, \d+ failed to load: \d+ destinations the app refuses, \d+ it hands to the phone\.$/
+      /^3 pages of maison\.example crawled as served, \d+ failed to load: \d+ destinations? the app refuses, \d+ it hands to the phone\.$/
     );
     expect(result.stdout).toContain('social.example.org  (2 links)');
     expect(result.stdout).toContain(
@@ -319,7 +344,10 @@ describe('npm run audit-site on a site under co.uk', () => {
 
     expect(result.stderr).toBe('');
     const report = JSON.parse(result.stdout);
-    expect(report.pages).toEqual([HOME, 'https://commande.boulangerie.co.uk/']);
+    expect(report.pages.map((page: Page) => page.url)).toEqual([
+      HOME,
+      'https://commande.boulangerie.co.uk/',
+    ]);
     expect(report.failures).toEqual([]);
     expect(report.findings).toEqual([
       expect.objectContaining({
@@ -352,7 +380,7 @@ describe('npm run audit-site on an untidy site', () => {
     shop = await startSite(['www.boutique.example'], {
       '/robots.txt': {
         headers: { 'content-type': 'text/plain' },
-        body: `\uFEFFUser-agent: *\nDisallow: /checkout\nSitemap: ${SHOP}/sitemap.xml.gz\nSitemap: ${SHOP}/perdu.xml\n`,
+        body: `\uFEFFUser-agent: *\nDisallow: /checkout\nSitemap: ${SHOP}/sitemap.xml.gz\nSitemap: ${SHOP}/perdu.xml\nSitemap: ${SHOP}/casse.xml\n`,
       },
       '/sitemap.xml.gz': {
         headers: { 'content-type': 'application/gzip' },
@@ -361,6 +389,10 @@ describe('npm run audit-site on an untidy site', () => {
             `<url><loc>https://WWW.BOUTIQUE.EXAMPLE/</loc></url><url><loc>${SHOP}/produits</loc></url>` +
             `<url><loc>${SHOP}/checkout</loc></url></urlset>`
         ),
+      },
+      '/casse.xml': {
+        headers: { 'content-type': 'application/xml' },
+        body: `<?xml version="1.0"?>\n<urlset>\n  <url><loc>${SHOP}/produits</loc></urll>\n</urlset>`,
       },
       '/': page(
         '<a href="/menu.pdf">Menu</a> <a href="/flux.xml">Flux</a> <a href="/checkout">Payer</a>' +
@@ -396,7 +428,10 @@ describe('npm run audit-site on an untidy site', () => {
     expect(result.stderr).toBe('');
     const report = JSON.parse(result.stdout);
     // The home written without its slash, and in upper case in the sitemap, is one page.
-    expect([...report.pages].sort()).toEqual([`${SHOP}/`, `${SHOP}/produits`]);
+    expect(report.pages.map((page: Page) => page.url).sort()).toEqual([
+      `${SHOP}/`,
+      `${SHOP}/produits`,
+    ]);
     expect(shop.requests.filter((request) => request === 'www.boutique.example/')).toHaveLength(1);
     // The 6 MB menu and the feed are files: asked for, not read, neither pages nor failures.
     // A 6 MB page is a failure, which ends its request at once.
@@ -406,7 +441,10 @@ describe('npm run audit-site on an untidy site', () => {
     expect(report.skippedByRobots).toEqual([
       { url: `${SHOP}/checkout`, rule: 'Disallow: /checkout' },
     ]);
-    expect(report.sitemapProblems).toEqual([{ url: `${SHOP}/perdu.xml`, error: 'HTTP 404' }]);
+    expect(report.sitemapProblems).toEqual([
+      { url: `${SHOP}/perdu.xml`, error: 'HTTP 404' },
+      { url: `${SHOP}/casse.xml`, error: 'Unexpected close tag (line 3, column 62)' },
+    ]);
     expect(report).toMatchObject({ maxPagesReached: false, unvisited: [] });
     expect(report.findings.map((finding: Finding) => finding.url)).toEqual([
       'https://social.example.org/boutique',
@@ -416,8 +454,11 @@ describe('npm run audit-site on an untidy site', () => {
   it('says in the text report which pages robots.txt kept out, and which sitemap failed', async () => {
     const result = await audit([]);
 
+    expect(result.stdout.split('\n')[0]).toBe(
+      '2 pages of boutique.example crawled as served, 1 failed to load: 1 destination the app refuses, 0 it hands to the phone.'
+    );
     expect(result.stdout).toContain(
-      '1 pages left alone, as robots.txt asks (--ignore-robots reads them):\n' +
+      '1 page left alone, as robots.txt asks (--ignore-robots reads them):\n' +
         `  ${SHOP}/checkout  (Disallow: /checkout)`
     );
     expect(result.stdout).toContain(
@@ -428,7 +469,7 @@ describe('npm run audit-site on an untidy site', () => {
   it('reads what robots.txt keeps out with --ignore-robots', async () => {
     const report = JSON.parse((await audit(['--json', '--ignore-robots'])).stdout);
 
-    expect(report.pages).toContain(`${SHOP}/checkout`);
+    expect(report.pages).toContainEqual({ url: `${SHOP}/checkout`, read: 'served' });
     expect(report.skippedByRobots).toEqual([]);
     expect(report.findings).toEqual(
       expect.arrayContaining([
@@ -439,12 +480,159 @@ describe('npm run audit-site on an untidy site', () => {
 
   it('says when --max-pages cut the crawl short, and how many addresses were left', async () => {
     const json = JSON.parse((await audit(['--json', '--max-pages', '1'])).stdout);
-    expect(json).toMatchObject({ maxPages: 1, maxPagesReached: true, pages: [`${SHOP}/`] });
+    expect(json).toMatchObject({
+      maxPages: 1,
+      maxPagesReached: true,
+      pages: [{ url: `${SHOP}/` }],
+    });
     expect(json.unvisited).toEqual(expect.arrayContaining([`${SHOP}/produits`]));
 
     const text = await audit(['--max-pages', '1']);
     expect(text.stdout).toContain(
       `Stopped at --max-pages 1: ${json.unvisited.length} more addresses of the site not visited.`
     );
+  });
+});
+
+describe('npm run audit-site on a site its scripts build', () => {
+  let atelier: Awaited<ReturnType<typeof startSite>>;
+  beforeAll(async () => {
+    atelier = await startSite(ATELIER_HOSTS, atelierRoutes);
+  });
+  afterAll(() => atelier.close());
+
+  const audit = (args: string[], env?: Record<string, string>) =>
+    runScript(
+      'audit-site.ts',
+      [
+        ...['--home-url', `${ATELIER}/`, '--chat-link-prefix', 'https://discuter.example.net'],
+        ...args,
+        ...atelier.options,
+      ],
+      { env }
+    );
+
+  it('says, read as served, that the home page looks built by script and --render reads it', async () => {
+    const [json, text] = await Promise.all([audit(['--json']), audit([])]);
+    const report = JSON.parse(json.stdout);
+    expect(report).toMatchObject({
+      read: 'served',
+      builtByScript: 1,
+      pages: [{ url: `${ATELIER}/`, read: 'served', builtByScript: true }],
+      findings: [],
+    });
+    expect(text.stdout.split('\n').slice(0, 2)).toEqual([
+      '1 page of atelier.example crawled as served, 0 failed to load: 0 destinations the app refuses, 0 it hands to the phone.',
+      '1 page looks built by script (an application root with few or no links, or links only in scripts): --render reads it as the phone does.',
+    ]);
+  });
+
+  describe('with --render', () => {
+    let report: {
+      read: string;
+      pages: Page[];
+      redirects: { url: string; to: string; by: string }[];
+      findings: Finding[];
+    };
+    beforeAll(async () => {
+      atelier.requests.length = 0;
+      const result = await audit(['--render', '--json']);
+      expect(result.stderr).toBe('');
+      expect(result.status).toBe(0);
+      report = JSON.parse(result.stdout);
+    });
+
+    it('follows the links the script built, and finds what they and its frame lead to', () => {
+      expect(report.read).toBe('rendered');
+      expect(report.pages.map(({ url }) => url).sort()).toEqual(
+        ['/', '/arrivee', '/cours', '/depart', '/partir', '/rafraichir'].map((p) => ATELIER + p)
+      );
+      expect(report.pages.every((page) => page.read === 'rendered')).toBe(true);
+      expect(report.findings.map(({ url, kind, from }) => ({ url, kind, from }))).toEqual(
+        expect.arrayContaining([
+          { url: 'tel:+33123456789', kind: 'link', from: [`${ATELIER}/`] },
+          { url: 'https://social.example.org/atelier', kind: 'link', from: [`${ATELIER}/`] },
+          { url: 'https://carte.example.org/embed', kind: 'frame', from: [`${ATELIER}/`] },
+        ])
+      );
+    });
+
+    it('takes a script redirect and a refresh with no delay for redirects, followed within the site only', () => {
+      const atOnce = report.pages.filter((page) => page.redirectsAtOnce).map(({ url }) => url);
+      expect(atOnce.sort()).toEqual([
+        `${ATELIER}/depart`,
+        `${ATELIER}/partir`,
+        `${ATELIER}/rafraichir`,
+      ]);
+      expect(report.redirects).toEqual(
+        expect.arrayContaining([
+          { url: `${ATELIER}/depart`, to: `${ATELIER}/arrivee`, by: 'script' },
+          { url: `${ATELIER}/rafraichir`, to: `${ATELIER}/arrivee`, by: 'refresh' },
+        ])
+      );
+      expect(report.findings).toContainEqual(
+        expect.objectContaining({
+          url: 'https://partenaire.example.org/',
+          kind: 'redirect',
+          from: [`${ATELIER}/partir`],
+        })
+      );
+    });
+
+    it('makes every request through the audit’s own client, the page itself once, and no refused one', () => {
+      const requests = atelier.requests;
+      // The browser resolves no host: the CDN's style sheet came through --connect-to.
+      expect(requests).toEqual(
+        expect.arrayContaining([
+          'cdn.atelier-cdn.example/style.css',
+          'www.atelier.example/app.js',
+          'www.atelier.example/menu.json',
+        ])
+      );
+      expect(requests.filter((request) => request === 'www.atelier.example/')).toHaveLength(1);
+      expect(requests.filter((request) => request === 'www.atelier.example/arrivee')).toHaveLength(
+        1
+      );
+      expect(requests.some((request) => /carte|partenaire|social/.test(request))).toBe(false);
+    });
+  });
+
+  test.each([['--render'], ['--store']])(
+    'stops %s with one line and exit 2 when CHROMIUM_PATH names no file',
+    async (option) => {
+      const result = await audit([option], { CHROMIUM_PATH: '/nulle-part/chromium' });
+      expect(result.status).toBe(2);
+      expect(result.stdout).toBe('');
+      expect(result.stderr).toBe(
+        'audit-site: --render and --store read pages in Chromium: CHROMIUM_PATH=/nulle-part/chromium: no such file; point it at a Chromium, or unset it to use the one on PATH\n'
+      );
+    }
+  );
+});
+
+describe('npm run audit-site on a site under a Unicode name', () => {
+  // www.café.example, and a link to блог.example, as the wire writes them.
+  const HOSTS = ['www.xn--caf-dma.example', 'xn--90abjs.example'];
+  let cafe: Awaited<ReturnType<typeof startSite>>;
+  beforeAll(async () => {
+    cafe = await startSite(HOSTS, {
+      '/': page('<a href="https://блог.example/">Notre blog</a>'),
+    });
+  });
+  afterAll(() => cafe.close());
+
+  it('names the site and the hosts of its findings in Unicode', async () => {
+    const result = await runScript('audit-site.ts', [
+      ...[
+        '--home-url',
+        'https://www.café.example/',
+        '--chat-link-prefix',
+        'https://discuter.example.net',
+      ],
+      ...cafe.options,
+    ]);
+    expect(result.stderr).toBe('');
+    expect(result.stdout).toMatch(/^1 page of café\.example crawled as served/);
+    expect(result.stdout).toContain('\nблог.example  (1 link)\n');
   });
 });

@@ -1,20 +1,23 @@
 // Crawls the owner's site with the app's own settings and policy, and
 // reports every destination of its pages that the app would refuse, or hand
 // to the phone, with the pages that link to it.
-//   npm run audit-site -- [--json] [--max-pages N] [--concurrency N] [--ignore-robots]
+//   npm run audit-site -- [--json] [--render] [--store] [--max-pages N] [--concurrency N] [--ignore-robots]
 //     [--apple-team-id ID] [--android-cert-sha256 FP]...
 //     [--ca FILE] [--connect-to HOST=ADDRESS:PORT]... [--home-url U] [--site-keyword K] ...
 import { join } from 'node:path';
+import { domainToUnicode } from 'node:url';
 
 import { readAppSettings, SettingsError } from '../config/app-settings';
 import { isFingerprint, isTeamId } from './lib/app-link-files';
 import { checkAppLinks, type AppLinkCheck } from './lib/app-link-check';
+import { NoChromium } from './lib/chromium';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
 import { emptyNetworkOptions, takeNetworkOption } from './lib/network-options';
 import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from '../config/owner-env';
 import { refusalReader } from './lib/refusal-reason';
-import { OVERFLOW_PAGES, pagesWiderThanAPhone } from './lib/store-overflow';
+import { openRenderer, type Renderer } from './lib/render-pages';
+import { pagesWiderThanAPhone } from './lib/store-overflow';
 import {
   pageFacts,
   storeFindings,
@@ -34,15 +37,17 @@ or hand to the phone, why, and the files of the site.
   --max-pages N             pages to read at most (200)
   --concurrency N           pages in flight at once (4)
   --ignore-robots           read what robots.txt keeps crawlers out of
-  --store                   add what the stores' reviewers are likely to reject (needs Chromium
-                            for the pages that scroll sideways; skipped with a line without it)
+  --render                  read each page as the phone shows it, once its scripts have run
+                            (in Chromium: the one on PATH or CHROMIUM_PATH)
+  --store                   add what the stores' reviewers are likely to reject (renders)
   --apple-team-id ID        the team the apple-app-site-association must name
   --android-cert-sha256 FP  a signing key assetlinks.json must list (repeatable)
   --ca FILE                 trust this certificate as well (a staging server)
   --connect-to HOST=ADDRESS:PORT   connect there for https://HOST/ (repeatable)
 ${SETTINGS_HELP}
 
-Exit: 0 when the crawl ran, 1 when the home page could not be read, 2 on a bad option or setting.
+Exit: 0 when the crawl ran, 1 when the home page could not be read, 2 on a bad option or setting
+or when --render or --store finds no Chromium.
 `;
 
 function count(option: string, text: string) {
@@ -59,15 +64,17 @@ function parseArguments(args: string[]) {
   let json = false;
   let ignoreRobots = false;
   let store = false;
+  let render = false;
   let teamId: string | null = null;
   const fingerprints: string[] = [];
   let maxPages = 200;
   let concurrency = 4;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
-    if (arg === '--json' || arg === '--ignore-robots' || arg === '--store') {
+    if (['--json', '--ignore-robots', '--store', '--render'].includes(arg)) {
       if (arg === '--json') json = true;
       else if (arg === '--store') store = true;
+      else if (arg === '--render') render = true;
       else ignoreRobots = true;
       continue;
     }
@@ -93,8 +100,28 @@ function parseArguments(args: string[]) {
       throw new UsageError(`unknown option ${arg}`);
     }
   }
-  return { env, network, json, ignoreRobots, store, teamId, fingerprints, maxPages, concurrency };
+  return {
+    env,
+    network,
+    json,
+    ignoreRobots,
+    store,
+    // The store checks judge what the visitor sees: the page once its scripts ran.
+    render: render || store,
+    teamId,
+    fingerprints,
+    maxPages,
+    concurrency,
+  };
 }
+
+/** `1 page`, `2 pages`. */
+function counted(n: number, one: string, many = `${one}s`) {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** A host as the owner writes it: Unicode, not the punycode of the wire. */
+const readableHost = (host: string) => (host.endsWith(':') ? host : domainToUnicode(host) || host);
 
 const VERDICT_WORDS = { prevent: 'refused', outside: 'handed to the phone', allow: 'allowed' };
 
@@ -121,21 +148,25 @@ function textReport(
   findings: Finding[],
   appLinks: AppLinkCheck[],
   site: string,
-  maxPages: number
+  maxPages: number,
+  rendered: boolean
 ) {
   const refused = result.destinations.filter((d) => d.verdict === 'prevent').length;
   const outside = result.destinations.filter((d) => d.verdict === 'outside').length;
   const lines = [
-    `${result.pages.length} pages of ${site} crawled, ${result.failures.length} failed to load: ` +
-      `${refused} destinations the app refuses, ${outside} it hands to the phone.`,
+    `${counted(result.pages.length, 'page')} of ${readableHost(site)} crawled ` +
+      `${rendered ? 'and rendered as on a phone' : 'as served'}, ${result.failures.length} failed to load: ` +
+      `${counted(refused, 'destination')} the app refuses, ${outside} it hands to the phone.`,
   ];
+  const builtByScript = result.pages.filter((page) => page.builtByScript).length;
+  if (builtByScript > 0) lines.push(builtByScriptLine(builtByScript));
   const groups = new Map<string, Finding[]>();
   for (const destination of findings) {
     groups.set(destination.group, [...(groups.get(destination.group) ?? []), destination]);
   }
   for (const [group, destinations] of [...groups].sort(([a], [b]) => a.localeCompare(b))) {
     const links = destinations.reduce((sum, d) => sum + d.count, 0);
-    lines.push('', `${group}  (${links} ${links === 1 ? 'link' : 'links'})`);
+    lines.push('', `${readableHost(group)}  (${counted(links, 'link')})`);
     for (const destination of destinations) {
       lines.push(
         `  ${VERDICT_WORDS[destination.verdict]}, ${describeKind(destination)}, ` +
@@ -152,6 +183,17 @@ function textReport(
       lines.push(`  ${url} (${contentType}): Android: ${phones.android}; iOS: ${phones.ios}`);
     }
   }
+  const unrendered = result.pages.filter((page) => page.renderProblem);
+  if (unrendered.length > 0) {
+    lines.push('', 'Pages the browser could not render, read as served:');
+    lines.push(...unrendered.map(({ url, renderProblem }) => `  ${url}: ${renderProblem}`));
+  }
+  if (result.redirects.length > 0) {
+    lines.push(
+      '',
+      `${counted(result.redirects.length, 'address', 'addresses')} of the site redirect to another of its pages, each page read once at its own address (the JSON's redirects lists them).`
+    );
+  }
   if (result.failures.length > 0) {
     lines.push('', 'Pages that failed to load:');
     lines.push(...result.failures.map(({ url, error }) => `  ${url}: ${error}`));
@@ -163,7 +205,7 @@ function textReport(
   if (result.skippedByRobots.length > 0) {
     lines.push(
       '',
-      `${result.skippedByRobots.length} pages left alone, as robots.txt asks (--ignore-robots reads them):`,
+      `${counted(result.skippedByRobots.length, 'page')} left alone, as robots.txt asks (--ignore-robots reads them):`,
       ...result.skippedByRobots.map(({ url, rule }) => `  ${url}  (${rule})`)
     );
   }
@@ -186,46 +228,83 @@ function textReport(
   return `${lines.join('\n')}\n`;
 }
 
+function builtByScriptLine(pages: number) {
+  return `${counted(pages, 'page looks', 'pages look')} built by script (an application root with few or no links, or links only in scripts): --render reads ${pages === 1 ? 'it' : 'them'} as the phone does.`;
+}
+
+async function rendererFor(
+  network: ReturnType<typeof emptyNetworkOptions>,
+  concurrency: number,
+  frameAllowed: (url: string) => boolean
+): Promise<Renderer> {
+  try {
+    return await openRenderer(network, { pages: concurrency, frameAllowed });
+  } catch (error) {
+    if (error instanceof NoChromium) throw error;
+    // A browser that would not start is the owner's machine's problem: one line, not a trace.
+    throw new NoChromium(`Chromium would not start: ${(error as Error).message.split('\n')[0]}`);
+  }
+}
+
 async function main(args: string[]) {
-  const { env, network, json, ignoreRobots, store, teamId, fingerprints, maxPages, concurrency } =
-    parseArguments(args);
+  const {
+    env,
+    network,
+    json,
+    ignoreRobots,
+    store,
+    render,
+    teamId,
+    fingerprints,
+    maxPages,
+    concurrency,
+  } = parseArguments(args);
   const facts: PageFacts[] = [];
   const { site: settings, identity, push } = readAppSettings(env, join(__dirname, '..'));
   const { siteDomain } = settings;
+  const decide = createOwnerDecider(settings);
+  const renderer = render
+    ? await rendererFor(network, concurrency, (url) => decide(url, false) === 'allow')
+    : null;
   const progress = process.stderr.isTTY
     ? (done: number, queued: number, failed: number) =>
         process.stderr.write(`\r${done} pages done, ${queued} queued, ${failed} failed `)
     : undefined;
 
-  const result = await crawlSite({
-    homeUrl: settings.homeUrl,
-    siteDomain,
-    suffixesUnderSite: settings.suffixesUnderSite,
-    decide: createOwnerDecider(settings),
-    network,
-    maxPages,
-    concurrency,
-    ignoreRobots,
-    onProgress: progress,
-    onPage: store
-      ? (url, answer) => facts.push(pageFacts(url, answer.body.toString('utf8'), answer.headers))
-      : undefined,
-  });
+  let result: CrawlResult;
+  try {
+    result = await crawlSite({
+      homeUrl: settings.homeUrl,
+      siteDomain,
+      suffixesUnderSite: settings.suffixesUnderSite,
+      decide,
+      network,
+      maxPages,
+      concurrency,
+      ignoreRobots,
+      onProgress: progress,
+      render: renderer ? (served) => renderer.render(served) : undefined,
+      onPage: store
+        ? (url, answer) => facts.push(pageFacts(url, answer.body.toString('utf8'), answer.headers))
+        : undefined,
+    });
+  } finally {
+    await renderer?.close();
+  }
   let storeReport: StoreFinding[] | null = null;
-  let storeNotes: string[] = [];
+  const storeNotes: string[] = [];
   if (store) {
-    const measured = await pagesWiderThanAPhone(result.pages, network);
-    if ('skipped' in measured) storeNotes = [measured.skipped];
-    else if (result.pages.length > OVERFLOW_PAGES) {
-      storeNotes = [
-        `the overflow check measured the first ${OVERFLOW_PAGES} pages of ${result.pages.length}`,
-      ];
+    const measured = result.pages.filter((page) => page.scrollWidth !== undefined).length;
+    if (measured < result.pages.length) {
+      storeNotes.push(
+        `the overflow check measured ${measured} of ${counted(result.pages.length, 'page')}: the others could not be rendered`
+      );
     }
     storeReport = storeFindings({
       pages: facts,
       home: result.home,
       httpErrors: result.failures,
-      overflow: 'skipped' in measured ? null : measured,
+      overflow: pagesWiderThanAPhone(result.pages),
       settings,
       push: push !== undefined,
     });
@@ -247,7 +326,14 @@ async function main(args: string[]) {
       `${JSON.stringify(
         {
           site: settings.homeUrl,
+          read: render ? 'rendered' : 'served',
           pages: result.pages,
+          ...(render
+            ? {}
+            : {
+                builtByScript: result.pages.filter((page) => page.builtByScript).length,
+              }),
+          redirects: result.redirects,
           failures: result.failures,
           skippedByRobots: result.skippedByRobots,
           sitemapProblems: result.sitemapProblems,
@@ -282,7 +368,9 @@ async function main(args: string[]) {
     const storeLines = storeReport
       ? [...storeSection(storeReport), ...storeNotes.map((note) => `  (${note})`)].join('\n') + '\n'
       : '';
-    process.stdout.write(textReport(result, findings, appLinks, siteDomain, maxPages) + storeLines);
+    process.stdout.write(
+      textReport(result, findings, appLinks, siteDomain, maxPages, render) + storeLines
+    );
   }
   // A gate in the owner's CI must not pass on a site it could not read.
   const homeFailure = result.failures.find(({ url }) => url === result.home);
@@ -301,6 +389,13 @@ main(process.argv.slice(2)).then(
     process.exitCode = status;
   },
   (error: unknown) => {
+    if (error instanceof NoChromium) {
+      process.stderr.write(
+        `audit-site: --render and --store read pages in Chromium: ${error.message}\n`
+      );
+      process.exitCode = 2;
+      return;
+    }
     if (error instanceof UsageError || error instanceof SettingsError) {
       process.stderr.write(`audit-site: ${error.message}\n`);
       process.exitCode = 2;

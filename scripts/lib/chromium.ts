@@ -8,24 +8,33 @@ import { chromium, type Browser } from 'playwright-core';
 export const NO_CHROMIUM =
   'No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH';
 
-/** The browser's path, or null when there is none. */
-export function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+/** No browser to launch: the message says what to install or set. */
+export class NoChromium extends Error {}
+
+/** The browser's path; throws NoChromium when there is none, or CHROMIUM_PATH names no file. */
+export function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    if (!existsSync(named)) {
+      throw new NoChromium(
+        `CHROMIUM_PATH=${named}: no such file; point it at a Chromium, or unset it to use the one on PATH`
+      );
+    }
+    return named;
+  }
   for (const dir of (process.env.PATH ?? '').split(':')) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
       const candidate = join(dir, name);
       if (existsSync(candidate)) return candidate;
     }
   }
-  return null;
+  throw new NoChromium(NO_CHROMIUM);
 }
 
 /** Chromium, kept off the network it would otherwise call at every start. */
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = chromiumPath();
-  if (executablePath === null) throw new Error(NO_CHROMIUM);
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -4,8 +4,10 @@ import { isSitePage } from '../../config/site-domain';
 import type { NavigationVerdict } from '../../src/loading/navigation-policy';
 import type { NetworkOptions } from './network-options';
 import { linksOf, type LinkKind } from './page-links';
+import { looksBuiltByScript } from './render-needed';
+import type { RenderedPage } from './render-pages';
 import { readRobots, type Robots } from './robots';
-import { contentType, fetchFollowing, type Headers } from './site-client';
+import { contentType, fetchFollowing, type Answer, type Headers } from './site-client';
 import { readSitemaps, type SitemapProblem } from './sitemaps';
 
 export type FindingKind = LinkKind | 'redirect';
@@ -21,11 +23,30 @@ export type Destination = {
   from: string[];
 };
 
+export type CrawledPage = {
+  /** The page's own address: where the site's redirects ended. */
+  url: string;
+  /** As the server sent it, or as the phone shows it once its scripts ran. */
+  read: 'served' | 'rendered';
+  /** A refresh with no delay, or a script that sent the page elsewhere as it loaded. */
+  redirectsAtOnce?: true;
+  /** Read as served, it looks filled in by its scripts: --render reads it as the phone does. */
+  builtByScript?: true;
+  /** Rendered: the document's width at the phone's. */
+  scrollWidth?: number;
+  /** Why the browser could not render it (it was then read as served). */
+  renderProblem?: string;
+};
+
+/** An address of the site that sends the visitor to another of its pages. */
+export type SiteRedirect = { url: string; to: string; by: string };
+
 export type CrawlResult = {
   /** The home page, as the crawl knows it. */
   home: string;
-  /** The HTML pages read; files the site links to are checked, not counted. */
-  pages: string[];
+  /** The HTML pages read, each once; files the site links to are checked, not counted. */
+  pages: CrawledPage[];
+  redirects: SiteRedirect[];
   /** The files of the site that are not pages (a PDF menu, a picture), with their type. */
   documents: { url: string; contentType: string }[];
   failures: { url: string; error: string }[];
@@ -51,11 +72,20 @@ export type CrawlOptions = {
   /** The owner's own audit may read what robots.txt keeps crawlers out of. */
   ignoreRobots?: boolean;
   onProgress?: (done: number, queued: number, failed: number) => void;
-  /** Each HTML page read, with its answer, for checks of the page itself. */
-  onPage?: (url: string, answer: { headers: Headers; body: Buffer }) => void;
+  /** Reads the page as the phone shows it; without it, pages are read as served. */
+  render?: (served: Answer) => Promise<RenderedPage>;
+  /** Each HTML page read, with its answer (the rendered document, when rendered). */
+  onPage?: (url: string, answer: { headers: Headers; body: Buffer }, page: CrawledPage) => void;
 };
 
 const MAX_FROM = 3;
+
+/** A redirect to a page the crawl has read, or is reading. */
+class AlreadyRead extends Error {
+  constructor(readonly url: string) {
+    super(url);
+  }
+}
 
 class LeftTheSite extends Error {
   constructor(
@@ -101,6 +131,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
   const result: CrawlResult = {
     home,
     pages: [],
+    redirects: [],
     documents: [],
     failures: [],
     skippedByRobots: [],
@@ -155,6 +186,8 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
 
   const queue: string[] = [];
   const seen = new Set<string>();
+  // The pages read or being read, under every address that led to them.
+  const claimed = new Set<string>();
   const enqueue = (url: string) => {
     const page = pageKey(url);
     if (page === null || seen.has(page) || !onSite(page)) return;
@@ -169,6 +202,11 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     options.onProgress?.(result.pages.length, queue.length, result.failures.length);
 
   const visit = async (url: string) => {
+    if (claimed.has(url)) {
+      started -= 1;
+      return;
+    }
+    claimed.add(url);
     const robots = await robotsFor(url);
     const rule = options.ignoreRobots ? null : robots.ruleAgainst(url);
     if (rule !== null) {
@@ -177,6 +215,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
       return;
     }
     await waitForTurn(url, robots);
+    const hopsWithin: SiteRedirect[] = [];
     try {
       const { answer } = await fetchFollowing(url, network, {
         accept: 'text/html',
@@ -186,10 +225,15 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
           if (next === url) return;
           const verdict = decide(next, true);
           if (verdict !== 'allow' || !onSite(next)) throw new LeftTheSite(next, verdict);
-          const key = pageKey(next);
-          if (key !== null) seen.add(key);
+          const key = pageKey(next) ?? next;
+          if (claimed.has(key)) throw new AlreadyRead(key);
+          claimed.add(key);
+          seen.add(key);
         },
+        onHop: (hop) =>
+          hopsWithin.push({ url: hop.url, to: hop.location, by: `HTTP ${hop.status}` }),
       });
+      result.redirects.push(...hopsWithin);
       if (answer.status !== 200) {
         result.failures.push({ url, error: `HTTP ${answer.status}` });
         return;
@@ -198,17 +242,57 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
         result.documents.push({ url, contentType: contentType(answer) || 'unknown' });
         return;
       }
-      result.pages.push(url);
-      options.onPage?.(url, answer);
-      for (const link of linksOf(answer.body.toString('utf8'), answer.url)) {
+      const address = pageKey(answer.url) ?? answer.url;
+      const served = answer.body.toString('utf8');
+      const page: CrawledPage = { url: address, read: 'served' };
+      let html = served;
+      let navigations: string[] = [];
+      if (options.render) {
+        try {
+          const rendered = await options.render(answer);
+          ({ html, navigations } = rendered);
+          page.read = 'rendered';
+          page.scrollWidth = rendered.scrollWidth;
+        } catch (error) {
+          page.renderProblem = (error as Error).message.split('\n')[0];
+        }
+      }
+      if (page.read === 'served' && looksBuiltByScript(served)) page.builtByScript = true;
+      const links = linksOf(html, answer.url);
+      const refreshes = links.filter((link) => link.kind === 'refresh');
+      // The page's own navigations, less the refreshes its markup already names.
+      const scripted = [...new Set(navigations)]
+        .map((to) => pageKey(to) ?? to)
+        .filter((to) => !refreshes.some((link) => pageKey(link.url) === to));
+      if (refreshes.some((link) => link.atOnce) || scripted.length > 0) page.redirectsAtOnce = true;
+      result.pages.push(page);
+      options.onPage?.(address, { headers: answer.headers, body: Buffer.from(html) }, page);
+      for (const link of links) {
         const verdict = decide(link.url, link.kind !== 'frame');
-        if (verdict !== 'allow') record(link.url, link.kind, verdict, answer.url, link.method);
+        if (verdict !== 'allow') record(link.url, link.kind, verdict, address, link.method);
         else if (link.kind !== 'form') enqueue(link.url);
+        if (link.atOnce && verdict === 'allow' && onSite(link.url)) {
+          result.redirects.push({ url: address, to: link.url, by: 'refresh' });
+        }
+      }
+      for (const to of scripted) {
+        const verdict = decide(to, true);
+        if (verdict !== 'allow') record(to, 'redirect', verdict, address);
+        else if (onSite(to)) {
+          result.redirects.push({ url: address, to, by: 'script' });
+          enqueue(to);
+        }
       }
     } catch (error) {
+      if (error instanceof AlreadyRead) {
+        result.redirects.push(...hopsWithin);
+        started -= 1;
+        return;
+      }
       if (error instanceof LeftTheSite) {
         // Off the site but allowed (an extra host, the chat host): checked, not crawled.
         if (error.verdict !== 'allow') record(error.url, 'redirect', error.verdict, url);
+        result.redirects.push(...hopsWithin.slice(0, -1));
         return;
       }
       const message = (error as Error).message.replace(`${url}: `, '');

@@ -215,7 +215,11 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 export async function fetchFollowing(
   address: string,
   network: NetworkOptions,
-  options: FetchOptions & { check?: (url: string) => void } = {}
+  options: FetchOptions & {
+    check?: (url: string) => void;
+    /** Told of each redirect before `check` is asked about where it goes. */
+    onHop?: (hop: Hop) => void;
+  } = {}
 ): Promise<{ answer: Answer; hops: Hop[] }> {
   const hops: Hop[] = [];
   let current = address;
@@ -227,7 +231,9 @@ export async function fetchFollowing(
       return { answer, hops };
     }
     const next = new URL(location, current).href;
-    hops.push({ url: current, status: answer.status, location: next });
+    const hop = { url: current, status: answer.status, location: next };
+    hops.push(hop);
+    options.onHop?.(hop);
     if (hops.length > MAX_REDIRECTS) {
       throw new FetchError(address, `more than ${MAX_REDIRECTS} redirects`);
     }

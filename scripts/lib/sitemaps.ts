@@ -18,6 +18,18 @@ function sitemapText(body: Buffer): string {
 
 const MAX_SITEMAPS = 50;
 
+/**
+ * The error in one line; the XML parser's (sax) says where, as
+ * "Unexpected close tag\nLine: 2\nColumn: 24\nChar: >", its lines counted from 0.
+ */
+function problemOf(error: Error, sitemap: string): string {
+  const [first, ...rest] = error.message.replace(`${sitemap}: `, '').split('\n');
+  const line = /^Line: (\d+)$/m.exec(rest.join('\n'));
+  const column = /^Column: (\d+)$/m.exec(rest.join('\n'));
+  if (!line) return first;
+  return `${first} (line ${Number(line[1]) + 1}${column ? `, column ${column[1]}` : ''})`;
+}
+
 type Entry = { loc?: string[] };
 
 export type SitemapProblem = { url: string; error: string };
@@ -62,7 +74,7 @@ export async function readSitemaps(
       report(
         (error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE'
           ? `over ${MAX_ANSWER_BYTES / 1024 / 1024} MB once unpacked`
-          : (error as Error).message.replace(`${sitemap}: `, '').split('\n')[0]
+          : problemOf(error as Error, sitemap)
       );
     }
   }
