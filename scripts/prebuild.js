@@ -51,7 +51,7 @@ const stale = [...made].filter(
 );
 if (stale.length > 0 && !args.includes('--clean')) {
   console.log(
-    `${stale.map(([platform]) => `${platform}/`).join(' and ')} made with another push setting or other linked modules: generating it again from scratch (--clean)`
+    `${stale.map(([platform]) => `${platform}/`).join(' and ')} made with another push setting or other linked modules: generating the projects again from scratch (--clean)`
   );
   args.push('--clean');
 }
