@@ -123,7 +123,12 @@ function counted(n: number, one: string, many = `${one}s`) {
 /** A host as the owner writes it: Unicode, not the punycode of the wire. */
 const readableHost = (host: string) => (host.endsWith(':') ? host : domainToUnicode(host) || host);
 
-const VERDICT_WORDS = { prevent: 'refused', outside: 'handed to the phone', allow: 'allowed' };
+const VERDICT_WORDS = {
+  prevent: 'refused',
+  outside: 'handed to the phone',
+  'sign-in': "signed in through the phone's sign-in browser",
+  allow: 'allowed',
+};
 
 // What each phone does with a file of the site that is not a page.
 function onThePhones(type: string) {

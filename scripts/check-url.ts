@@ -2,7 +2,8 @@
 // addresses, with the very code the app runs:
 //   npm run --silent check-url -- [--home-url U] [--site-keyword K] [--chat-link-prefix P]
 //     [--extra-hosts LIST] [--outside-links refuse|system] [--file F] URL...
-// prints `allow URL`, `prevent URL`, or `outside URL` for a page the app hands to the phone.
+// prints `allow URL`, `prevent URL`, `outside URL` for a page the app hands to the phone, or
+// `sign-in URL` for a provider's sign-in page, with SITE_SIGN_IN_PAGE (docs/sign-in.md).
 import { join } from 'node:path';
 
 import { readSiteSettings, SettingsError } from '../config/app-settings';
@@ -14,7 +15,8 @@ import { answerHelp, readOptionFile, UsageError } from './lib/usage';
 
 const USAGE = `
 Usage: npm run --silent check-url -- [options] URL...
-Prints allow, prevent or outside (handed to the phone) for each address, as the app decides.
+Prints allow, prevent, outside (handed to the phone) or sign-in (in the phone's sign-in
+browser, with SITE_SIGN_IN_PAGE) for each address, as the app decides.
 
   --file FILE               also every line of FILE, one address a line
 ${SETTINGS_HELP}

@@ -3,6 +3,11 @@ import { URL } from 'whatwg-url-minimum';
 
 import type { SiteSettings } from '../../config/app-settings';
 import { isHostOnSite } from '../../config/site-hosts';
+import {
+  isSignInButtonFrame,
+  SIGN_IN_PROVIDER_HOSTS,
+  signInProviderOf,
+} from '../sign-in/sign-in-providers';
 
 export type NavigationRequest = {
   url: string;
@@ -108,7 +113,11 @@ export function serializedAddress(address: string): string | null {
   }
 }
 
-export type NavigationVerdict = 'allow' | 'prevent' | 'outside';
+/**
+ * `sign-in`: a provider's authorization page, with SITE_SIGN_IN_PAGE: the
+ * sign-in goes to the phone's own sign-in browser instead.
+ */
+export type NavigationVerdict = 'allow' | 'prevent' | 'outside' | 'sign-in';
 
 // What the phone may open for a refused top-level page: the browser, the
 // dialler, the mail and message apps. Never intent: (any app component).
@@ -116,13 +125,21 @@ const OUTSIDE_SCHEMES = ['https:', 'http:', 'tel:', 'mailto:', 'sms:'];
 
 /**
  * The verdict on one navigation: allowed, refused, or, when the owner hands
- * refused top-level pages to the phone, opened outside the app.
+ * refused top-level pages to the phone, opened outside the app. With a
+ * sign-in page, a provider's authorization page is a sign-in, and Google's
+ * sign-in button may show as a frame.
  */
 export function createNavigationDecider(settings: SiteSettings) {
   const allows = createNavigationPolicy(settings);
   const handsOut = settings.outsideLinks === 'system';
+  const signsIn = settings.signInPage !== undefined;
   return (address: string, isForMainFrame: boolean): NavigationVerdict => {
     if (allows(address)) return 'allow';
+    // Only the few providers' hosts are parsed whole.
+    if (signsIn && SIGN_IN_PROVIDER_HOSTS.has(parse(address)?.hostname ?? '')) {
+      if (isForMainFrame && signInProviderOf(address) !== null) return 'sign-in';
+      if (!isForMainFrame && isSignInButtonFrame(address)) return 'allow';
+    }
     if (!handsOut || !isForMainFrame) return 'prevent';
     const scheme = parse(address)?.protocol;
     return scheme !== undefined && OUTSIDE_SCHEMES.includes(scheme) ? 'outside' : 'prevent';
