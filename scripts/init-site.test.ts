@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { domainToASCII } from 'node:url';
 
 import { parseEnv } from '@expo/env';
 import { PNG } from 'pngjs';
@@ -25,6 +26,10 @@ const json = (body: unknown) => ({
   headers: { 'content-type': 'application/manifest+json' },
   body: JSON.stringify(body),
 });
+
+// Sites under Unicode names, served under their ASCII (IDNA) form.
+const CYRILLIC_HOST = 'твойкотбасик.рф';
+const JAPANESE_HOST = 'がっこう.example';
 
 // Each run starts the command afresh; one waits out its 15 s time-out.
 jest.setTimeout(30_000);
@@ -54,6 +59,11 @@ beforeAll(async () => {
       'www.gov.au',
       'www.pizzeria.example',
       'www.janome.example',
+      'www.iwata.example',
+      'www.kura.example',
+      'www.couleur.example',
+      domainToASCII(CYRILLIC_HOST),
+      domainToASCII(JAPANESE_HOST),
     ],
     {
       'www.pleine.example/': {
@@ -149,6 +159,33 @@ beforeAll(async () => {
       'www.janome.example/': {
         body: html('<title>株式会社ジャノメ公式オンラインショップへようこそ日本</title>'),
       },
+      // A cut title and the name the site gives itself.
+      'www.iwata.example/': {
+        body: html(
+          '<title>磐田物語｜静岡県磐田市の歴史・文化・観光をめぐる旅</title>' +
+            '<meta property="og:site_name" content="磐田物語">' +
+            '<meta name="application-name" content="磐田物語アプリ">'
+        ),
+      },
+      'www.kura.example/': {
+        body: html('<title>蔵の宿｜長野県松本市の古い蔵を改装した宿泊施設</title>'),
+      },
+      // Colours for the strip and the icon's ground, and a photo of an icon, 3464 pixels square.
+      'www.couleur.example/': {
+        body: html('<title>Couleur</title><link rel="manifest" href="/m.json">'),
+      },
+      'www.couleur.example/m.json': json({
+        short_name: 'Couleur',
+        theme_color: '#6d4c41',
+        background_color: '#FFF8E1',
+        icons: [{ src: '/grande.jpg', sizes: '3464x3464', type: 'image/jpeg' }],
+      }),
+      'www.couleur.example/grande.jpg': {
+        headers: { 'content-type': 'image/jpeg' },
+        body: readFileSync(join(__dirname, '..', 'test', 'icons', 'large-icon.jpg')),
+      },
+      [`${domainToASCII(CYRILLIC_HOST)}/`]: { body: html('<title>Твой кот Басик</title>') },
+      [`${domainToASCII(JAPANESE_HOST)}/`]: { body: html('<title>がっこう</title>') },
       'maison.github.io/': { status: 302, headers: { location: 'https://voisin.github.io/' } },
       'voisin.github.io/': { body: html('<title>Voisin</title>') },
     }
@@ -243,6 +280,28 @@ describe('npm run init-site', () => {
       { APP_NAME: '株式会社ジャノメ公式オンライン' },
       /name: 株式会社ジャノメ公式オンライン\n/,
     ],
+    [
+      'a cut title and og:site_name: the name the site gives itself',
+      'https://www.iwata.example/',
+      { APP_NAME: '磐田物語' },
+      /name: 磐田物語\n/,
+    ],
+    [
+      'a Japanese title: cut at its full-width separator',
+      'https://www.kura.example/',
+      { APP_NAME: '蔵の宿' },
+      /name: 蔵の宿\n/,
+    ],
+    [
+      'a Cyrillic address: the identifiers in Latin letters, and how they were chosen',
+      `https://${CYRILLIC_HOST}/`,
+      {
+        SITE_HOME_URL: `https://${domainToASCII(CYRILLIC_HOST)}/`,
+        APP_ANDROID_PACKAGE: 'rf.tvoykotbasik.app',
+        APP_IOS_BUNDLE_ID: 'rf.tvoykotbasik.app',
+      },
+      /package ID: твойкотбасик\.рф spelt in Latin letters.*Google Play keeps it for ever/,
+    ],
   ])('configures the app from %s', async (_, url, expected, said) => {
     const dir = project();
 
@@ -278,6 +337,11 @@ describe('npm run init-site', () => {
       /redirects to https:\/\/voisin\.github\.io\/, which is not an https page of maison\.github\.io/,
     ],
     ['a home page that is not there', 'https://www.absente.example/', /the page answered 404/],
+    [
+      'an address with no readable spelling in Latin letters',
+      `https://${JAPANESE_HOST}/`,
+      /がっこう\.example has no readable spelling in Latin letters .*Google Play keeps for ever: choose them and write APP_ANDROID_PACKAGE and APP_IOS_BUNDLE_ID/,
+    ],
     [
       'a server that does not answer',
       'https://www.lente.example/',
@@ -362,6 +426,64 @@ describe('npm run init-site', () => {
     expect(pixel(512, 512 - 300)).toBe(0x1e88e5ff);
   });
 
+  it('takes the identifiers the owner chose for such an address', async () => {
+    const dir = project({
+      env: 'APP_ANDROID_PACKAGE="example.gakkou.app"\nAPP_IOS_BUNDLE_ID="example.gakkou.app"\n',
+    });
+
+    const result = await initSite(dir, [`https://${JAPANESE_HOST}/`, '--force']);
+
+    expect(result.status).toBe(0);
+    expect(envOf(dir)).toMatchObject({
+      APP_ANDROID_PACKAGE: 'example.gakkou.app',
+      APP_IOS_BUNDLE_ID: 'example.gakkou.app',
+    });
+  });
+
+  it('reaches a site under a Unicode name given so to --connect-to', async () => {
+    const dir = project();
+
+    const result = await runScript(
+      'init-site.ts',
+      [
+        `https://${CYRILLIC_HOST}/`,
+        ...['--ca', site.caFile, '--connect-to', `${CYRILLIC_HOST}=127.0.0.1:${site.port}`],
+      ],
+      { cwd: dir }
+    );
+
+    expect(result.stderr).not.toMatch(/init-site:/);
+    expect(envOf(dir).APP_NAME).toBe('Твой кот Басик');
+  });
+
+  it('draws a 3464-pixel JPEG icon, on the manifest’s background colour for Android', async () => {
+    const dir = project();
+
+    const result = await initSite(dir, ['https://www.couleur.example/']);
+
+    expect(result.stdout).toMatch(
+      /icon: https:\/\/www\.couleur\.example\/grande\.jpg \(3464×3464, from the manifest\)/
+    );
+    expect(result.stdout).toContain(
+      "Android adaptive icon's background: #FFF8E1 (the manifest's background_color)\n"
+    );
+    // The strip around the site keeps the theme colour.
+    expect(envOf(dir).APP_BACKGROUND_COLOR).toBe('#6D4C41');
+    const channels = (image: PNG, x: number, y: number) => [
+      ...image.data.subarray((y * 1024 + x) * 4, (y * 1024 + x) * 4 + 4),
+    ];
+    // JPEG is lossy: each channel within a few steps.
+    const near = (actual: number[], expected: number[]) =>
+      expect(Math.max(...actual.map((value, i) => Math.abs(value - expected[i])))).toBeLessThan(9);
+    const icon = iconOf(dir);
+    near(channels(icon, 512, 512), [255, 255, 255, 255]);
+    near(channels(icon, 20, 20), [0x2e, 0x7d, 0x32, 255]);
+    // Where the launcher's mask shows the ground: the site's colour, not the app's amber.
+    const adaptive = iconOf(dir, 'adaptive-icon.png');
+    expect(channels(adaptive, 0, 0)).toEqual([0xff, 0xf8, 0xe1, 0xff]);
+    near(channels(adaptive, 512, 512), [255, 255, 255, 255]);
+  });
+
   it('leaves nothing of an earlier site’s icons when run again with --force', async () => {
     const dir = project();
     await initSite(dir, ['https://www.pleine.example/']);
@@ -406,14 +528,18 @@ describe('npm run init-site', () => {
 
     const forced = await initSite(dir, ['https://www.pleine.example/', '--force']);
     expect(forced.status).toBe(0);
-    expect(envOf(dir).APP_NAME).toBe('Pleine');
+    // A name of the owner's own, which the site does not give.
+    expect(envOf(dir).APP_NAME).toBe('Mine');
     expect(readFileSync(join(dir, 'assets', 'images', 'icon.png'))).not.toEqual(ownIcon);
   });
 
   it('keeps with --force what the owner set, never lowers the version, and says what changed', async () => {
     const dir = project({
       env: [
+        '# Réglages de La Pleine, relus par Léa',
         'SITE_HOME_URL="https://www.pleine.example/"',
+        '',
+        '# Le nom court, choisi avec l’équipe',
         'APP_NAME="Ma Pleine"',
         'SITE_CHAT_LINK_PREFIX="https://discuter.example.net"',
         'APP_VERSION="2.3.0"',
@@ -428,16 +554,38 @@ describe('npm run init-site', () => {
 
     expect(result.status).toBe(0);
     expect(envOf(dir)).toMatchObject({
-      APP_NAME: 'Pleine',
+      APP_NAME: 'Ma Pleine',
       SITE_CHAT_LINK_PREFIX: 'https://discuter.example.net',
       APP_VERSION: '2.3.0',
       APP_BUILD_NUMBER: '41',
       APP_LINK_HOSTS: 'www.pleine.example',
       SITE_DEVICE_ACCESS: 'location',
     });
-    expect(result.stdout).toContain('changed APP_NAME: Ma Pleine → Pleine\n');
+    expect(result.stdout).toContain('kept your APP_NAME Ma Pleine: the site calls itself Pleine\n');
     expect(result.stdout).toContain('added APP_ANDROID_PACKAGE=example.pleine.app\n');
+    // The owner's comments and order stay; what is new comes at the end.
+    const lines = readFileSync(join(dir, '.env'), 'utf8').split('\n');
+    expect(lines.slice(0, 5)).toEqual([
+      '# Réglages de La Pleine, relus par Léa',
+      'SITE_HOME_URL="https://www.pleine.example/"',
+      '',
+      '# Le nom court, choisi avec l’équipe',
+      'APP_NAME="Ma Pleine"',
+    ]);
+    expect(lines.indexOf('APP_ANDROID_PACKAGE="example.pleine.app"')).toBeGreaterThan(
+      lines.indexOf('SITE_DEVICE_ACCESS="location"')
+    );
     expect(result.stdout).not.toMatch(/changed APP_(VERSION|BUILD_NUMBER)|APP_LINK_HOSTS:/);
+  });
+
+  it('refreshes with --force a name the site gave, which it now gives better', async () => {
+    // The manifest's long name, as an earlier run wrote it.
+    const dir = project({ env: 'APP_NAME="La Pleine Boutique"\n' });
+
+    const result = await initSite(dir, ['https://www.pleine.example/', '--force']);
+
+    expect(envOf(dir).APP_NAME).toBe('Pleine');
+    expect(result.stdout).toContain('changed APP_NAME: La Pleine Boutique → Pleine\n');
   });
 
   it('replaces no icon of the owner’s own when only .env is new', async () => {

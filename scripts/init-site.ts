@@ -8,16 +8,18 @@ import { parseEnv } from '@expo/env';
 
 import { DEFAULT_ENV, readAppSettings, SettingsError } from '../config/app-settings';
 import { isSitePage, siteDomainOfHost } from '../config/site-domain';
-import { fitName } from './lib/app-name';
+import { appNameOf } from './lib/app-name';
+import { envValue, updateEnvText } from './lib/env-file';
 import { baseUrlOf, elementsOf, relTokens, resolve } from './lib/html';
 import { emptyNetworkOptions, takeNetworkOption, type NetworkOptions } from './lib/network-options';
+import { packageIdsOf } from './lib/package-id';
 import { FetchError, fetchFollowing } from './lib/site-client';
 import {
   bySize,
   iconReader,
   manifestIcons,
   pageIcons,
-  paddedForegroundPng,
+  adaptiveForegroundPng,
   squarePng,
   type Icon,
   type IconCandidate,
@@ -30,8 +32,9 @@ const USAGE = `
 Usage: npm run init-site -- URL [--force] [--ca FILE] [--connect-to HOST=ADDRESS:PORT]...
 Reads the site's home page and web manifest, and writes .env and the icon.
 
-  --force                   refresh an existing .env from the site: your other settings are kept,
-                            the version and build number never lowered, the owner's icon replaced
+  --force                   refresh an existing .env from the site: your other settings, an
+                            APP_NAME of your own and your comments are kept, the version and
+                            build number never lowered, the owner's icon replaced
   --ca FILE                 trust this certificate as well (a staging server)
   --connect-to HOST=ADDRESS:PORT   connect there for https://HOST/ (repeatable)
 
@@ -67,43 +70,6 @@ function parseArguments(args: string[]) {
   if (url === null)
     throw new UsageError('give the site’s address, such as https://www.maison.example');
   return { url, force, network };
-}
-
-/** A value for .env: double quotes, in which @expo/env expands nothing but `\$`. */
-function envValue(value: string) {
-  return `"${value.replace(/[\\"]/g, '').replace(/\$/g, '\\$')}"`;
-}
-
-/**
- * The app's identifier from the home page's host, read backwards: the whole
- * registrable domain, and the subdomain too unless it is `www` of a domain
- * that names the site by itself (www.maison.example gives example.maison.app,
- * www.gov.au, whose domain is the whole host, au.gov.www.app).
- */
-function packageIdOf(host: string, siteDomain: string, forJava: boolean) {
-  const subdomain = host === siteDomain ? '' : host.slice(0, -siteDomain.length - 1);
-  const labels = [
-    ...siteDomain.split('.').reverse(),
-    ...subdomain
-      .split('.')
-      .filter((label) => label !== '' && label !== 'www')
-      .reverse(),
-  ];
-  return [...labels, 'app']
-    .map((label) => {
-      if (!forJava) return label;
-      const safe = label.replace(/-/g, '_');
-      return /^[a-z]/.test(safe) ? safe : `x${safe}`;
-    })
-    .join('.');
-}
-
-function appNameOf(manifest: Record<string, unknown>, title: string | undefined) {
-  for (const candidate of [manifest.short_name, manifest.name, title]) {
-    const name = typeof candidate === 'string' ? fitName(candidate) : null;
-    if (name !== null) return name;
-  }
-  return null;
 }
 
 /** The manifest as an object, or why it is skipped. */
@@ -143,13 +109,15 @@ async function initSite(args: string[]) {
     );
   }
   // What the owner set, which a refresh keeps: all but what is read from the site.
-  const previous: Record<string, string> = existsSync(envPath)
-    ? Object.fromEntries(
-        Object.entries(parseEnv(readFileSync(envPath, 'utf8'))).flatMap(([name, value]) =>
-          value === undefined ? [] : [[name, value]]
+  const previousText = existsSync(envPath) ? readFileSync(envPath, 'utf8') : null;
+  const previous: Record<string, string> =
+    previousText !== null
+      ? Object.fromEntries(
+          Object.entries(parseEnv(previousText)).flatMap(([name, value]) =>
+            value === undefined ? [] : [[name, value]]
+          )
         )
-      )
-    : {};
+      : {};
 
   const site = siteDomainOfHost(start.hostname);
   if (site.domain === null) throw new UsageError(`${url}: ${site.problem}`);
@@ -207,8 +175,55 @@ async function initSite(args: string[]) {
     skip
   );
 
-  const appName = appNameOf(manifest, title);
+  const meta = (key: 'name' | 'property', value: string) =>
+    elements
+      .find(
+        (element) =>
+          element.tag === 'meta' && element.attributes.get(key)?.trim().toLowerCase() === value
+      )
+      ?.attributes.get('content');
+  const manifestText = (key: string) =>
+    typeof manifest[key] === 'string' ? (manifest[key] as string) : undefined;
+  const siteNames = [
+    manifestText('short_name'),
+    meta('property', 'og:site_name'),
+    meta('name', 'application-name'),
+    manifestText('name'),
+    title,
+  ];
+  const siteName = appNameOf(siteNames);
+  // An APP_NAME the owner wrote, none of the site's names, is theirs to keep.
+  const ownName =
+    previous.APP_NAME !== undefined &&
+    previous.APP_NAME !== '' &&
+    previous.APP_NAME !== DEFAULT_ENV.APP_NAME &&
+    previous.APP_NAME !== siteName &&
+    !siteNames.some((name) => name !== undefined && appNameOf([name]) === previous.APP_NAME)
+      ? previous.APP_NAME
+      : null;
+  const appName = ownName ?? siteName;
   const colours = siteColours(elements, manifest, skip);
+
+  const ids = packageIdsOf(home.hostname, domain);
+  let androidPackage: string;
+  let iosBundleId: string;
+  const idLines: string[] = [];
+  if ('problem' in ids) {
+    // The owner's own choice, made once they were asked.
+    if (!previous.APP_ANDROID_PACKAGE || !previous.APP_IOS_BUNDLE_ID)
+      throw new InitError(ids.problem);
+    androidPackage = previous.APP_ANDROID_PACKAGE;
+    iosBundleId = previous.APP_IOS_BUNDLE_ID;
+    idLines.push(`kept your APP_ANDROID_PACKAGE and APP_IOS_BUNDLE_ID`);
+  } else {
+    androidPackage = ids.android;
+    iosBundleId = ids.ios;
+    if (ids.spelt !== null) {
+      idLines.push(
+        `package ID: ${ids.spelt} spelt in Latin letters, label by label (${ids.ios}); Google Play keeps it for ever: if you want another, change APP_ANDROID_PACKAGE and APP_IOS_BUNDLE_ID in .env before the first upload`
+      );
+    }
+  }
   // Kept as the owner has them, never reset: the stores need each upload's
   // version and build number raised.
   const keptOrDefault = (name: 'APP_VERSION' | 'APP_BUILD_NUMBER') => {
@@ -222,8 +237,8 @@ async function initSite(args: string[]) {
       appName ?? DEFAULT_ENV.APP_NAME,
       appName ? null : 'not found on the site: the name under the icon, 30 columns at most',
     ],
-    ['APP_ANDROID_PACKAGE', packageIdOf(home.hostname, domain, true), null],
-    ['APP_IOS_BUNDLE_ID', packageIdOf(home.hostname, domain, false), null],
+    ['APP_ANDROID_PACKAGE', androidPackage, null],
+    ['APP_IOS_BUNDLE_ID', iosBundleId, null],
     ...(colours.light
       ? [['APP_BACKGROUND_COLOR', colours.light, null] as [string, string, null]]
       : []),
@@ -262,17 +277,25 @@ async function initSite(args: string[]) {
               ? []
               : [`changed ${name}: ${previous[name]} → ${value}`]
         );
-  const text = [
-    `# This app's settings, read by npm start, expo export and prebuild, check-url`,
-    `# and audit-site; the process environment overrides them (CI, EAS).`,
-    `# Everything here ends up inside the app, where anyone can read it: never a secret.`,
-    `# Written by npm run init-site from ${url}`,
-    ...values.flatMap(([name, value, comment]) => [
-      ...(comment ? [`# ${name}: ${comment}`] : []),
-      `${name}=${envValue(value)}`,
-    ]),
-    '',
-  ].join('\n');
+  // A refresh changes the values in the owner's file, and keeps its comments and order.
+  const text =
+    previousText !== null
+      ? updateEnvText(
+          previousText,
+          values.map(([name, value, comment]) => ({ name, value, comment })),
+          { drop: ['SITE_KEYWORD'], previous }
+        )
+      : [
+          `# This app's settings, read by npm start, expo export and prebuild, check-url`,
+          `# and audit-site; the process environment overrides them (CI, EAS).`,
+          `# Everything here ends up inside the app, where anyone can read it: never a secret.`,
+          `# Written by npm run init-site from ${url}`,
+          ...values.flatMap(([name, value, comment]) => [
+            ...(comment ? [`# ${name}: ${comment}`] : []),
+            `${name}=${envValue(value)}`,
+          ]),
+          '',
+        ].join('\n');
 
   // The same rules as the build, on the file as the build will read it.
   try {
@@ -295,9 +318,10 @@ async function initSite(args: string[]) {
     writeWhole(iconPath, icon ? await squarePng(icon.image) : defaultIcon);
     written.push(ICON_FILE);
     if (icon) {
+      // On the site's colour, which hides the adaptive icon's own amber background layer.
       const foreground = maskable
-        ? await squarePng(maskable.image)
-        : await paddedForegroundPng(icon.image);
+        ? await adaptiveForegroundPng(maskable.image, { padded: false, ground: colours.icon })
+        : await adaptiveForegroundPng(icon.image, { padded: true, ground: colours.icon });
       writeWhole(adaptivePath, foreground);
       written.push(ADAPTIVE_ICON_FILE);
     } else if (existsSync(adaptivePath)) {
@@ -310,10 +334,13 @@ async function initSite(args: string[]) {
     `home page: ${homeUrl}`,
     `manifest: ${manifestUrl ?? 'none'}`,
     `name: ${appName ?? 'none (left as the placeholder)'}`,
+    ...(ownName !== null && siteName !== null
+      ? [`kept your APP_NAME ${ownName}: the site calls itself ${siteName}`]
+      : []),
+    ...idLines,
     ...skipped,
   ];
-  const describeIcon = (what: string, { candidate, image }: Icon) => {
-    const { width, height } = image.bitmap;
+  const describeIcon = (what: string, { candidate, width, height }: Icon) => {
     found.push(`${what}: ${candidate.url} (${width}×${height}, from ${candidate.from})`);
     if (Math.min(width, height) < SMALL_ICON) {
       found.push(
@@ -325,6 +352,9 @@ async function initSite(args: string[]) {
     describeIcon('icon', icon);
     if (maskable) describeIcon('Android adaptive icon', maskable);
     else found.push('Android adaptive icon: the icon, padded into the middle that launchers keep');
+    if (colours.icon) {
+      found.push(`Android adaptive icon's background: ${colours.icon} (${colours.iconFrom})`);
+    }
   } else {
     found.push(
       'icon: none usable found (the PNG, JPEG or SVG icons of the manifest or the page): the default icon stays'

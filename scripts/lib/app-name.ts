@@ -3,8 +3,9 @@ import stringWidth from 'string-width';
 
 import { APP_NAME_WIDTH } from '../../config/app-settings';
 
-// What sites put between their name and a tagline or a page's name.
-const SEPARATOR = /\s*[|–—·:]\s*|\s+-\s+/;
+// What sites put between their name and a tagline or a page's name, the
+// full-width forms of Chinese and Japanese titles ("磐田物語｜静岡県…") included.
+const SEPARATOR = /\s*[|｜–—·:：]\s*|\s+-\s+/;
 // A page's kind, which titles put before or after the site's name ("Home - Maison").
 const PAGE_KINDS = "home(?: ?page)?|accueil|page d['’]accueil|welcome|bienvenue|startseite|inicio";
 const LEADING_KIND = new RegExp(`^(?:${PAGE_KINDS})(?:${SEPARATOR.source})`, 'i');
@@ -20,14 +21,18 @@ const graphemes = (text: string) => [...segmenter.segment(text)].map(({ segment 
  * before a separator ("Maison | Pains et gâteaux" gives "Maison"), else cut
  * after a whole word, else cut to fit.
  */
-export function fitName(text: string): string | null {
-  const name = text
+const tidy = (text: string) =>
+  text
     .replace(/[\u0000-\u001f\u007f]/g, ' ')
     .replace(/\s+/g, ' ')
-    .trim()
-    .replace(LEADING_KIND, '')
-    .replace(TRAILING_KIND, '')
     .trim();
+
+/** The text without a page kind around the name. */
+const withoutKind = (text: string) =>
+  tidy(text).replace(LEADING_KIND, '').replace(TRAILING_KIND, '').trim();
+
+export function fitName(text: string): string | null {
+  const name = withoutKind(text);
   if (name === '') return null;
   if (stringWidth(name) <= APP_NAME_WIDTH) return name;
   const first =
@@ -43,4 +48,17 @@ export function fitName(text: string): string | null {
   if (characters[fits] === ' ') return head.trim();
   const lastSpace = head.lastIndexOf(' ');
   return (lastSpace > 0 ? head.slice(0, lastSpace) : head).trim();
+}
+
+/**
+ * The name under the icon from what the site calls itself, best first (the
+ * manifest's short name, `og:site_name`, `application-name`, the manifest's
+ * name, the page's title): the first that fits whole, else the first cut to fit.
+ */
+export function appNameOf(candidates: (string | undefined)[]): string | null {
+  const names = candidates.flatMap((candidate) => {
+    const name = candidate === undefined ? null : fitName(candidate);
+    return name === null ? [] : [{ name, whole: name === withoutKind(candidate!) }];
+  });
+  return (names.find(({ whole }) => whole) ?? names[0])?.name ?? null;
 }

@@ -3,6 +3,7 @@
 // `--connect-to HOST=ADDRESS:PORT` (connect there for https://HOST/…, with
 // the TLS server name and the Host header still HOST, as curl's --connect-to).
 import { readFileSync } from 'node:fs';
+import { domainToASCII } from 'node:url';
 
 import { UsageError } from './usage';
 
@@ -15,7 +16,8 @@ export function emptyNetworkOptions(): NetworkOptions {
   return { ca: [], connectTo: new Map() };
 }
 
-const CONNECT_TO = /^([a-z0-9.-]+)=(\[[0-9a-f:.]+\]|[^:[\]]+):(\d{1,5})$/i;
+// The host may be written in Unicode (твойкотбасик.рф), as every setting takes it.
+const CONNECT_TO = /^([^=\s/:]+)=(\[[0-9a-f:.]+\]|[^:[\]]+):(\d{1,5})$/i;
 
 /** Takes `--ca` or `--connect-to` and its value; false for any other option. */
 export function takeNetworkOption(options: NetworkOptions, name: string, value: string): boolean {
@@ -30,12 +32,14 @@ export function takeNetworkOption(options: NetworkOptions, name: string, value: 
   if (name === '--connect-to') {
     const match = CONNECT_TO.exec(value);
     const port = Number(match?.[3]);
-    if (!match || port < 1 || port > 65535) {
+    // As browsers read a host (IDNA): the ASCII form the client connects for.
+    const host = match ? domainToASCII(match[1]) : '';
+    if (!match || host === '' || port < 1 || port > 65535) {
       throw new UsageError(
         `--connect-to ${value}: give HOST=ADDRESS:PORT, such as www.maison.example=127.0.0.1:8443`
       );
     }
-    options.connectTo.set(match[1].toLowerCase(), {
+    options.connectTo.set(host, {
       address: match[2].replace(/^\[|\]$/g, ''),
       port,
     });

@@ -1,12 +1,20 @@
 // The colours the site gives the browser around its pages, for the strip
 // around the site in the app: `<meta name="theme-color">` (its
 // `media="(prefers-color-scheme: dark)"` form for the dark appearance), else
-// the manifest's `theme_color`, else its `background_color`.
+// the manifest's `theme_color`, else its `background_color`; and the ground
+// of Android's adaptive icon: the manifest's `background_color` (what the
+// site's own splash shows around its icon), else that light colour.
 import type { Element } from './html';
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
-export type SiteColours = { light: string | null; dark: string | null };
+export type SiteColours = {
+  light: string | null;
+  dark: string | null;
+  icon: string | null;
+  /** Where the icon's colour comes from. */
+  iconFrom?: string;
+};
 
 export function siteColours(
   elements: Element[],
@@ -31,13 +39,21 @@ export function siteColours(
         .includes(`prefers-color-scheme:${scheme}`)
     );
   const plain = themeColours.find((element) => !element.attributes.has('media'));
-  const light =
-    usable((forScheme('light') ?? plain)?.attributes.get('content'), '<meta name="theme-color">') ??
-    usable(manifest.theme_color, 'the manifest') ??
-    usable(manifest.background_color, 'the manifest');
+  const meta = usable(
+    (forScheme('light') ?? plain)?.attributes.get('content'),
+    '<meta name="theme-color">'
+  );
+  const theme = usable(manifest.theme_color, 'the manifest');
+  const background = usable(manifest.background_color, 'the manifest');
+  const light = meta ?? theme ?? background;
   const dark = usable(
     forScheme('dark')?.attributes.get('content'),
     '<meta name="theme-color" media="(prefers-color-scheme: dark)">'
   );
-  return { light, dark };
+  if (background) {
+    return { light, dark, icon: background, iconFrom: "the manifest's background_color" };
+  }
+  return light
+    ? { light, dark, icon: light, iconFrom: 'the colour around the site' }
+    : { light, dark, icon: null };
 }

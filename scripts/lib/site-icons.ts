@@ -2,7 +2,9 @@
 // the 1024×1024 PNGs the app's build takes from them. Real sites declare
 // icons that are gone or WebP: each such one is skipped with a line that
 // says why, and the next one is tried, as a browser would. An SVG icon is
-// drawn at the size the build takes, with resvg, so it is never blurred.
+// drawn at the size the build takes, with resvg, so it is never blurred. A
+// bitmap larger than that is shrunk by resvg as it is decoded (a 3464² JPEG
+// would take jimp 3.4 s and 640 MB; resvg, half a second and a third of that).
 import { Resvg } from '@resvg/resvg-js';
 import Jimp from 'jimp-compact';
 
@@ -24,7 +26,9 @@ export type IconCandidate = {
   from: string;
 };
 
-export type Icon = { candidate: IconCandidate; image: Image };
+/** The icon as read (at most the build's size), with the size the site serves it at. */
+export type Icon = { candidate: IconCandidate; image: Image; width: number; height: number };
+type Read = Omit<Icon, 'candidate'>;
 
 /** Says what was skipped and why, in one line. */
 export type Skip = (line: string) => void;
@@ -122,16 +126,18 @@ export const bySize = (a: IconCandidate, b: IconCandidate) => b.size - a.size;
 
 /** Reads the icons of the site, each address at most once. */
 export function iconReader(network: NetworkOptions, progress: (line: string) => void) {
-  const read = new Map<string, Promise<Image | string>>();
-  const readOne = async (url: string): Promise<Image | string> => {
+  const read = new Map<string, Promise<Read | string>>();
+  const readOne = async (url: string): Promise<Read | string> => {
     progress(`fetching the icon ${url}`);
     try {
       const { answer } = await fetchFollowing(url, network, { accept: 'image/*' });
       if (answer.status !== 200) return `it answered ${answer.status}`;
       if (contentType(answer) === SVG || (contentType(answer) === '' && SVG_NAME.test(url))) {
-        return await drawSvg(answer.body).catch(() => 'not an SVG drawing resvg can render');
+        const drawn = await drawSvg(answer.body).catch(() => null);
+        if (drawn === null) return 'not an SVG drawing resvg can render';
+        return { image: drawn, width: drawn.bitmap.width, height: drawn.bitmap.height };
       }
-      return await Jimp.read(answer.body).catch(() => 'not a PNG or JPEG image');
+      return (await readBitmap(answer.body)) ?? 'not a PNG or JPEG image';
     } catch (error) {
       return (error as Error).message.replace(`${url}: `, '');
     }
@@ -141,12 +147,56 @@ export function iconReader(network: NetworkOptions, progress: (line: string) => 
     for (const candidate of candidates) {
       if (!read.has(candidate.url)) read.set(candidate.url, readOne(candidate.url));
       const image = await read.get(candidate.url)!;
-      if (typeof image !== 'string') return { candidate, image };
+      if (typeof image !== 'string') return { candidate, ...image };
       skip(`skipped the icon ${candidate.url}: ${image}`);
     }
     return null;
   };
 }
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
+
+/** A PNG or JPEG, shrunk while it is decoded to fit the build's square; null for anything else. */
+async function readBitmap(data: Buffer): Promise<Read | null> {
+  const type = data.subarray(0, 4).equals(PNG_SIGNATURE)
+    ? 'image/png'
+    : data.subarray(0, 3).equals(JPEG_SIGNATURE)
+      ? 'image/jpeg'
+      : null;
+  if (type === null) return null;
+  const href = `data:${type};base64,${data.toString('base64')}`;
+  const svg = (width: number, height: number, image: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}">${image}</svg>`;
+  let size: { width: number; height: number } | undefined;
+  try {
+    // Only the header is read for the size.
+    size = new Resvg(svg(1, 1, `<image xlink:href="${href}"/>`), RESVG).getBBox();
+  } catch {
+    return null;
+  }
+  if (!size || size.width < 1 || size.height < 1) return null;
+  const { width, height } = size;
+  const scale = ICON_SIZE / Math.max(width, height);
+  if (scale >= 1) {
+    const image = await Jimp.read(data).catch(() => null);
+    return image && { image, width, height };
+  }
+  const [w, h] = [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+  const png = new Resvg(
+    svg(
+      w,
+      h,
+      `<image width="${w}" height="${h}" preserveAspectRatio="none" xlink:href="${href}"/>`
+    ),
+    RESVG
+  )
+    .render()
+    .asPng();
+  return { image: await Jimp.read(png), width, height };
+}
+
+const RESVG = { font: { loadSystemFonts: false } };
 
 /** An SVG icon drawn at the width the build takes. */
 async function drawSvg(svg: Buffer): Promise<Image> {
@@ -165,15 +215,26 @@ export function squarePng(image: Image): Promise<Buffer> {
 }
 
 /**
- * A full-bleed icon as Android's adaptive foreground: shrunk into the middle
- * that every launcher's mask keeps, on a clear ground where the adaptive
- * icon's background colour shows.
+ * Android's adaptive foreground: a full-bleed icon shrunk into the middle
+ * that every launcher's mask keeps (`padded`), or a maskable one as its maker
+ * drew it, on the site's colour where one was found, else on a clear ground
+ * where the adaptive icon's background colour shows.
  */
-export async function paddedForegroundPng(image: Image): Promise<Buffer> {
-  const inner = Math.round(ICON_SIZE * SAFE_ZONE);
+export async function adaptiveForegroundPng(
+  image: Image,
+  { padded, ground }: { padded: boolean; ground: string | null }
+): Promise<Buffer> {
+  const inner = padded ? Math.round(ICON_SIZE * SAFE_ZONE) : ICON_SIZE;
   const offset = Math.round((ICON_SIZE - inner) / 2);
-  const canvas = await Jimp.create(ICON_SIZE, ICON_SIZE, 0x00000000);
+  const canvas = await Jimp.create(ICON_SIZE, ICON_SIZE, ground ? rgba(ground) : 0x00000000);
   return canvas
     .composite(image.clone().contain(inner, inner), offset, offset)
     .getBufferAsync(Jimp.MIME_PNG);
+}
+
+/** `#1B5E20` or `#ABC` as the 0xRRGGBBAA number jimp takes, opaque. */
+function rgba(hex: string): number {
+  const digits = hex.slice(1);
+  const full = digits.length === 3 ? [...digits].map((digit) => digit + digit).join('') : digits;
+  return parseInt(`${full}ff`, 16) >>> 0;
 }
