@@ -21,6 +21,7 @@ const CONCERNS = [
   require('./native-checks/appearance'),
   require('./native-checks/web-view'),
   require('./native-checks/push'),
+  require('./native-checks/release-signing'),
 ];
 
 const root = path.join(__dirname, '..');
@@ -82,7 +83,8 @@ function copyOfApp(dir) {
     .split('\0')
     .filter(Boolean);
   for (const file of files) {
-    if (!fs.existsSync(path.join(root, file))) continue;
+    // Files deleted in the working tree, and links such as a linked node_modules.
+    if (!fs.lstatSync(path.join(root, file), { throwIfNoEntry: false })?.isFile()) continue;
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.copyFileSync(path.join(root, file), path.join(dir, file));
   }
@@ -149,9 +151,12 @@ function main() {
       }
     }
 
-    for (const [index, { env, message, what }] of refusals.entries()) {
+    for (const [index, { env, files, message, what }] of refusals.entries()) {
       const dir = path.join(work, `refused-${index}`);
       copyOfApp(dir);
+      for (const [file, text] of Object.entries(files ?? {})) {
+        fs.writeFileSync(path.join(dir, file), text);
+      }
       const refused = prebuild(dir, template, env);
       expect(refused.status !== 0 && `${refused.stdout}${refused.stderr}`.includes(message), what);
     }

@@ -15,8 +15,9 @@
  *   folder; the build is then made as the owner makes it after each change
  *   of .env, with `npm run prebuild` and never --clean. `name` names it in
  *   failures, in place of its Android package.
- * @typedef {{ env: Env, message: string, what: string }} Refusal
- *   Settings prebuild must refuse, with the message it must print.
+ * @typedef {{ env: Env, files?: Record<string, string>, message: string, what: string }} Refusal
+ *   Settings prebuild must refuse, with the message it must print; `files`:
+ *   written into the app's folder first, such as a .env.
  * @typedef {{
  *   name: string,
  *   builds?: Build[],
