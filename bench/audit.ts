@@ -1,9 +1,13 @@
 // The owner's audit at scale: a generated site of N pages served on
 // 127.0.0.1, crawled by `audit-site` as the owner runs it, once with the
 // site's certificate given by --ca and once trusted through
-// NODE_EXTRA_CA_CERTS, for the time and the peak memory of each.
+// NODE_EXTRA_CA_CERTS, for the time and the peak memory of each; and at
+// 1,000 pages rendered in Chromium (--render), for its time beside the
+// crawl's and the peak memory of the command and its browser together.
+//   npx tsx bench/audit.ts                 every figure
+//   npx tsx bench/audit.ts --render 10000  the rendered crawl alone, at that size
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -41,12 +45,51 @@ async function startGeneratedSite(pages: number) {
 
 type Run = { ms: number; peakBytes: number; pages: number };
 
+/** The processes under `root` (the browser's among them), from /proc. */
+function descendants(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // gone already
+    }
+  }
+  const found: number[] = [];
+  const walk = (pid: number) => {
+    found.push(pid);
+    (children.get(pid) ?? []).forEach(walk);
+  };
+  walk(root);
+  return found;
+}
+
+/**
+ * The memory of a process and all it started, as their proportional set
+ * sizes (pages shared between Chromium's processes counted once, in shares).
+ */
+function treeBytes(root: number): number {
+  let bytes = 0;
+  for (const pid of descendants(root)) {
+    try {
+      const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      bytes += Number(pss?.[1] ?? 0) * 1024;
+    } catch {
+      // gone already
+    }
+  }
+  return bytes;
+}
+
 function runAudit(
   work: string,
   port: number,
   caFile: string,
   pages: number,
-  trust: 'ca' | 'env'
+  trust: 'ca' | 'env' | 'render'
 ): Promise<Run> {
   const peakFile = join(work, `peak-${pages}-${trust}`);
   const root = join(__dirname, '..');
@@ -60,7 +103,8 @@ function runAudit(
     ...['--max-pages', String(pages + 10)],
     ...['--home-url', `https://${HOST}/`, '--chat-link-prefix', 'https://discuter.example.net'],
     ...['--connect-to', `${HOST}=127.0.0.1:${port}`],
-    ...(trust === 'ca' ? ['--ca', caFile] : []),
+    ...(trust === 'env' ? [] : ['--ca', caFile]),
+    ...(trust === 'render' ? ['--render'] : []),
   ];
   const env = {
     ...process.env,
@@ -77,16 +121,53 @@ function runAudit(
     });
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
+    // The browser's processes are not the command's own: sampled from outside.
+    let treePeak = 0;
+    const sampler =
+      trust === 'render'
+        ? setInterval(() => (treePeak = Math.max(treePeak, treeBytes(child.pid!))), 100)
+        : undefined;
     child.on('close', (status) => {
       const ms = Number(process.hrtime.bigint() - began) / 1e6;
+      clearInterval(sampler);
       if (status !== 0) {
         reject(new Error(`audit-site exited ${status} on the generated site`));
         return;
       }
-      const crawled = (JSON.parse(out) as { pages: string[] }).pages.length;
-      resolve({ ms, peakBytes: Number(readFileSync(peakFile, 'utf8')), pages: crawled });
+      const report = JSON.parse(out) as { pages: { read: string }[] };
+      const unrendered = report.pages.filter((page) => page.read !== 'rendered').length;
+      if (trust === 'render' && unrendered > 0) {
+        reject(new Error(`${unrendered} pages of the generated site were not rendered`));
+        return;
+      }
+      const ownPeak = Number(readFileSync(peakFile, 'utf8'));
+      resolve({ ms, peakBytes: Math.max(ownPeak, treePeak), pages: report.pages.length });
     });
   });
+}
+
+/** The rendered crawl of a generated site of `pages` pages, with the static crawl beside it. */
+export async function renderFigures(work: string, pages: number): Promise<Record<string, number>> {
+  const site = await startGeneratedSite(pages);
+  const caFile = join(work, `ca-render-${pages}.pem`);
+  writeFileSync(caFile, site.cert);
+  try {
+    const crawl = await runAudit(work, site.port, caFile, pages, 'ca');
+    const rendered = await runAudit(work, site.port, caFile, pages, 'render');
+    if (rendered.pages !== pages) {
+      throw new Error(`the rendered audit read ${rendered.pages} of ${pages} pages`);
+    }
+    const k = `${pages / 1000}k`;
+    return {
+      [`audit-${k}-render-ms`]: rendered.ms,
+      [`audit-${k}-render-time-ratio-static`]: rendered.ms / crawl.ms,
+      [`audit-${k}-render-peak-mb`]: rendered.peakBytes / 1e6,
+      [`audit-${k}-render-ms-per-page`]: rendered.ms / pages,
+    };
+  } finally {
+    site.server.closeAllConnections();
+    site.server.close();
+  }
 }
 
 export async function auditFigures(): Promise<Record<string, number>> {
@@ -116,11 +197,20 @@ export async function auditFigures(): Promise<Record<string, number>> {
     }
   }
   figures['audit-ms-per-page-ratio-10k-1k'] = perPage[10_000] / perPage[1_000];
+  Object.assign(figures, await renderFigures(work, 1_000));
   return figures;
 }
 
 if (require.main === module) {
-  void auditFigures().then((figures) => {
+  const renderAt = process.argv.indexOf('--render');
+  const measured =
+    renderAt === -1
+      ? auditFigures()
+      : renderFigures(
+          mkdtempSync(join(tmpdir(), 'bench-audit-')),
+          Number(process.argv[renderAt + 1])
+        );
+  void measured.then((figures) => {
     for (const [name, value] of Object.entries(figures)) console.log(`${name} ${value.toFixed(3)}`);
   });
 }

@@ -18,7 +18,7 @@ answerHelp(
   `
 Usage: npm run bench
 Measures what the app costs beside an app that is only the web view, and the owner's audit at
-1,000 and 10,000 pages; prints one "name value" line per figure, then a table of the targets.
+1,000 and 10,000 pages (and rendered, --render, at 1,000); prints one "name value" line per figure, then a table of the targets.
 Takes a few minutes and Chromium (as npm run test:visual); always exits 0.
 `
 );
@@ -165,6 +165,9 @@ async function ownerAuditFigures() {
     'audit-10k-peak-mb-ca': ['≤ 250', (v) => v <= 250],
     'audit-10k-peak-mb-env': ['≤ 250', (v) => v <= 250],
     'audit-ms-per-page-ratio-10k-1k': ['≤ 1.3', (v) => v <= 1.3],
+    'audit-1k-render-ms': ['', null],
+    'audit-1k-render-time-ratio-static': ['≤ 15', (v) => v <= 15],
+    'audit-1k-render-peak-mb': ['≤ 1500', (v) => v <= 1500],
   };
   for (const [name, [target, met]] of Object.entries(targets)) {
     record(name, measured[name], target, met ? met(measured[name]) : null);
