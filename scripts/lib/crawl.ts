@@ -260,10 +260,11 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
       if (page.read === 'served' && looksBuiltByScript(served)) page.builtByScript = true;
       const links = linksOf(html, answer.url);
       const refreshes = links.filter((link) => link.kind === 'refresh');
-      // The page's own navigations, less the refreshes its markup already names.
-      const scripted = [...new Set(navigations)]
-        .map((to) => pageKey(to) ?? to)
-        .filter((to) => !refreshes.some((link) => pageKey(link.url) === to));
+      // The page's own navigations, less the refreshes its markup already
+      // names and a reload of the page itself.
+      const scripted = [...new Set(navigations.map((to) => pageKey(to) ?? to))].filter(
+        (to) => to !== address && !refreshes.some((link) => pageKey(link.url) === to)
+      );
       if (refreshes.some((link) => link.atOnce) || scripted.length > 0) page.redirectsAtOnce = true;
       result.pages.push(page);
       options.onPage?.(address, { headers: answer.headers, body: Buffer.from(html) }, page);

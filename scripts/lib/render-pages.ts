@@ -166,11 +166,11 @@ export async function openRenderer(
   );
   const slots = new Map<Page, Slot>();
   const free: Slot[] = [];
-  const waiting: ((slot: Slot) => void)[] = [];
+  const waiting: { resolve: (slot: Slot) => void; reject: (error: unknown) => void }[] = [];
 
   await context.addInitScript(COUNT_REQUESTS);
   await context.routeWebSocket(/.*/, (socket) => socket.close());
-  await context.route('**/*', async (route) => {
+  const answer = async (route: Route) => {
     const request = route.request();
     const frame = request.frame();
     const slot = slots.get(frame.page());
@@ -203,7 +203,9 @@ export async function openRenderer(
     } finally {
       if (slot) slot.pending -= 1;
     }
-  });
+  };
+  // A page closed while its request was answered has nothing left to answer.
+  await context.route('**/*', (route) => answer(route).catch(() => undefined));
   // A window the page opens by itself is not the phone's concern here.
   context.on('page', (page) => {
     if (!slots.has(page) && opening === 0) void page.close();
@@ -236,7 +238,7 @@ export async function openRenderer(
         opening -= 1;
       }
     }
-    return new Promise((resolve) => waiting.push(resolve));
+    return new Promise((resolve, reject) => waiting.push({ resolve, reject }));
   };
   const release = async (slot: Slot, broken: boolean) => {
     if (broken || slot.loads >= LOADS_PER_PAGE) {
@@ -244,11 +246,11 @@ export async function openRenderer(
       open -= 1;
       await slot.page.close().catch(() => undefined);
       const next = waiting.shift();
-      if (next) void acquire().then(next, () => undefined);
+      if (next) acquire().then(next.resolve, next.reject);
       return;
     }
     const next = waiting.shift();
-    if (next) next(slot);
+    if (next) next.resolve(slot);
     else free.push(slot);
   };
 
