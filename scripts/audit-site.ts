@@ -290,7 +290,8 @@ async function main(args: string[]) {
       onProgress: progress,
       render: renderer ? (served) => renderer.render(served) : undefined,
       onPage: store
-        ? (url, answer) => facts.push(pageFacts(url, answer.body.toString('utf8'), answer.headers))
+        ? (url, answer, page) =>
+            facts.push(pageFacts(url, answer.body.toString('utf8'), answer.headers, page))
         : undefined,
     });
   } finally {

@@ -9,13 +9,14 @@ import {
   createNavigationPolicy,
   type NavigationVerdict,
 } from '../../src/loading/navigation-policy';
+import { signInProviderOf } from '../../src/sign-in/sign-in-providers';
 import { browserForm } from './owner-decider';
 import { APPS_OF_THEIR_OWN, CHECKOUT, hasPathWord, onProviderHost, SIGN_IN } from './store-words';
 
 export type Refusal = {
   reason: string;
   /** The setting that would change it: into the app, or handed to the phone. */
-  needs?: 'SITE_EXTRA_HOSTS' | 'SITE_OUTSIDE_LINKS=system';
+  needs?: 'SITE_EXTRA_HOSTS' | 'SITE_OUTSIDE_LINKS=system' | 'SITE_SIGN_IN_PAGE';
 };
 
 const HANDED = 'SITE_OUTSIDE_LINKS=system';
@@ -40,6 +41,9 @@ export function refusalReader(settings: SiteSettings) {
   return (url: string, verdict: Exclude<NavigationVerdict, 'allow'>, link: Link): Refusal => {
     const { reason, fix, needs } = whyRefused(url, settings, allows, link);
     if (verdict === 'outside') return { reason: `handed to the phone (${HANDED}): ${reason}` };
+    if (verdict === 'sign-in') {
+      return { reason: `signed in through the phone's own sign-in browser (SITE_SIGN_IN_PAGE)` };
+    }
     // Only a top-level page of a scheme the phone opens can be handed to it.
     if (needs === HANDED && handedOut(browserForm(url), link.kind !== 'frame') !== 'outside') {
       return { reason };
@@ -99,6 +103,13 @@ function whyRefused(
   );
   if (signIn) {
     const [name] = signIn;
+    if (signInProviderOf(browserForm(url)) !== null && settings.signInPage === undefined) {
+      return {
+        reason: `${name}'s sign-in${name === 'Google' ? ', which refuses embedded web views' : ''}`,
+        fix: "SITE_SIGN_IN_PAGE, a page of the site that signs in through the phone's own sign-in browser, brings the visitor back to the app signed in (never SITE_EXTRA_HOSTS)",
+        needs: 'SITE_SIGN_IN_PAGE',
+      };
+    }
     return handed(
       `${name}'s sign-in${name === 'Google' ? ', which refuses embedded web views' : ''}`,
       "hands it to the phone's browser, where the visitor signs in to the browser, not to the app (never SITE_EXTRA_HOSTS)"

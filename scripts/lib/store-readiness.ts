@@ -336,7 +336,7 @@ export function storeFindings({
     }
     return null;
   };
-  const thirdParty = signIn('Google') ?? signIn('Facebook');
+  const thirdParty = signIn('Google') ?? signIn('Facebook') ?? signIn('Microsoft');
   const apple = signIn('Apple');
   if (thirdParty && !apple) {
     add({
@@ -345,7 +345,7 @@ export function storeFindings({
       verdict: 'risk',
       url: thirdParty.page.url,
       detail:
-        'sign-in with Google or Facebook and no Sign in with Apple (or another option that asks for no more than a name and an e-mail address); Google also refuses its sign-in in embedded web views',
+        'sign-in with Google, Facebook or Microsoft and no Sign in with Apple (or another option that asks for no more than a name and an e-mail address); Google also refuses its sign-in in embedded web views',
       found: thirdParty.found,
     });
   } else {

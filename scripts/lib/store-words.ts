@@ -98,6 +98,13 @@ export const SIGN_IN = {
       fr: ['se connecter avec facebook', 'continuer avec facebook'],
     } as ByLanguage,
   },
+  Microsoft: {
+    hosts: [{ host: 'login.microsoftonline.com' }, { host: 'login.live.com' }] as ProviderHost[],
+    words: {
+      en: ['sign in with microsoft', 'continue with microsoft'],
+      fr: ['se connecter avec microsoft', 'continuer avec microsoft'],
+    } as ByLanguage,
+  },
   Apple: {
     hosts: [{ host: 'appleid.apple.com' }] as ProviderHost[],
     words: {
