@@ -13,6 +13,7 @@ import withCookieFlush from './plugins/with-cookie-flush';
 import withLeastPrivilege from './plugins/with-least-privilege';
 import withPushNotifications from './plugins/with-push-notifications';
 import withReleaseSigning from './plugins/with-release-signing';
+import withWebCredentials from './plugins/with-web-credentials';
 
 // The one picture the owner swaps for their own: icon, adaptive icon and splash.
 const ICON = './assets/images/icon.png';
@@ -67,6 +68,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   );
   const access = site.deviceAccess ?? [];
   const links = site.appLinkHosts ?? [];
+  const credentials = site.credentialHosts ?? [];
+  const associatedDomains = [
+    ...links.map((host) => `applinks:${host}`),
+    // Passkeys and saved passwords: WebKit offers a site's only with its webcredentials: domain.
+    ...credentials.map((host) => `webcredentials:${host}`),
+  ];
   const pushOnAndroid = hasPushOn(push, 'android');
   const kinds = Object.keys(DEVICE_PERMISSIONS) as DeviceAccess[];
   const permissionsOf = (chosen: boolean) =>
@@ -90,7 +97,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Store Connect then asks no export compliance questions at each upload.
       config: { usesNonExemptEncryption: false },
       // Universal links: iOS fetches each host's apple-app-site-association.
-      ...(links.length > 0 ? { associatedDomains: links.map((host) => `applinks:${host}`) } : {}),
+      ...(associatedDomains.length > 0 ? { associatedDomains } : {}),
       infoPlist: {
         ...USAGE_TEXTS,
         ...(access.includes('location')
@@ -171,9 +178,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         projectRoot: projectRoot ?? process.cwd(),
       })
     : app;
-  return withReleaseSigning(
-    withCookieFlush(
-      withCaptureIntents(withLeastPrivilege(withAppLocale(withAutolinkingSettings(withPush))))
-    )
+  return withWebCredentials(
+    withReleaseSigning(
+      withCookieFlush(
+        withCaptureIntents(withLeastPrivilege(withAppLocale(withAutolinkingSettings(withPush))))
+      )
+    ),
+    { hosts: credentials }
   );
 };

@@ -22,6 +22,7 @@
  *   backButton?: 'exit' | 'history',
  *   deviceAccess?: DeviceAccess[],
  *   appLinkHosts?: string[],
+ *   credentialHosts?: string[],
  *   suffixesUnderSite?: string[],
  *   signInPage?: string,
  * }} SiteSettings
@@ -56,6 +57,7 @@ const DEFAULT_ENV = Object.freeze({
   APP_BACK_BUTTON: 'exit',
   SITE_DEVICE_ACCESS: '',
   APP_LINK_HOSTS: '',
+  APP_CREDENTIAL_HOSTS: '',
   SITE_SIGN_IN_PAGE: '',
   APP_BACKGROUND_COLOR: '#FFFFFF',
   APP_BACKGROUND_COLOR_DARK: '#000000',
@@ -231,8 +233,10 @@ function readSiteSettings(env) {
   if (backButton === 'history') site.backButton = backButton;
   const deviceAccess = readDeviceAccess(env);
   if (deviceAccess.length > 0) site.deviceAccess = deviceAccess;
-  const appLinkHosts = readAppLinkHosts(env, siteDomain, suffixesUnder);
+  const appLinkHosts = readSiteHosts(env, 'APP_LINK_HOSTS', siteDomain, suffixesUnder);
   if (appLinkHosts.length > 0) site.appLinkHosts = appLinkHosts;
+  const credentialHosts = readSiteHosts(env, 'APP_CREDENTIAL_HOSTS', siteDomain, suffixesUnder);
+  if (credentialHosts.length > 0) site.credentialHosts = credentialHosts;
   const signInPage = readSignInPage(env, siteDomain, suffixesUnder);
   if (signInPage !== '') site.signInPage = signInPage;
   return site;
@@ -329,21 +333,23 @@ function readExtraHosts(env) {
 }
 
 /**
- * The hosts of the site whose links open the app, comma-separated: each a
- * host of the site's own domain, exactly (the phone checks each one with the
- * site before it sends its links to the app), in ASCII.
+ * Hosts of the site that the phone checks with the site itself, one by one,
+ * comma-separated: each a host of the site's own domain, exactly, in ASCII.
+ * APP_LINK_HOSTS: those whose links open the app; APP_CREDENTIAL_HOSTS: those
+ * whose passkeys and saved passwords the app may use.
  * @param {Env} env
+ * @param {'APP_LINK_HOSTS' | 'APP_CREDENTIAL_HOSTS'} name
  * @param {string} siteDomain
  * @param {readonly string[]} suffixesUnderSite
  * @returns {string[]}
  */
-function readAppLinkHosts(env, siteDomain, suffixesUnderSite) {
-  const { value, items } = readList(env, 'APP_LINK_HOSTS');
+function readSiteHosts(env, name, siteDomain, suffixesUnderSite) {
+  const { value, items } = readList(env, name);
   /** @type {string[]} */
   const hosts = [];
   for (const item of items) {
     const refuse = (/** @type {string} */ why) => {
-      throw new SettingsError('APP_LINK_HOSTS', value, `${JSON.stringify(item)} ${why}`);
+      throw new SettingsError(name, value, `${JSON.stringify(item)} ${why}`);
     };
     if (item === '') refuse('is empty: separate the hosts with single commas');
     if (item.startsWith('*.')) {

@@ -156,6 +156,29 @@ describe('the app config', () => {
     );
   });
 
+  it('offers the passkeys and saved passwords of the listed hosts, and only with APP_CREDENTIAL_HOSTS', () => {
+    const credentials = configWith({
+      APP_LINK_HOSTS: 'www.maison.example',
+      APP_CREDENTIAL_HOSTS: 'Compté.Maison.example, www.maison.example',
+    });
+    expect(credentials.extra?.site).toMatchObject({
+      appLinkHosts: ['www.maison.example'],
+      credentialHosts: ['xn--compt-fsa.maison.example', 'www.maison.example'],
+    });
+    expect(credentials.ios?.associatedDomains).toEqual([
+      'applinks:www.maison.example',
+      'webcredentials:xn--compt-fsa.maison.example',
+      'webcredentials:www.maison.example',
+    ]);
+    // Passkeys alone: no links open the app.
+    const alone = configWith({ APP_CREDENTIAL_HOSTS: 'www.maison.example' });
+    expect(alone.ios?.associatedDomains).toEqual(['webcredentials:www.maison.example']);
+    expect(alone.android?.intentFilters).toBeUndefined();
+    expect(configWith({ APP_CREDENTIAL_HOSTS: '' }).extra?.site).not.toHaveProperty(
+      'credentialHosts'
+    );
+  });
+
   it("registers the sign-in browser's way back, APPID://sign-in, only with SITE_SIGN_IN_PAGE", () => {
     const ids = { APP_ANDROID_PACKAGE: 'fr.maison_app', APP_IOS_BUNDLE_ID: 'fr.Maison.app' };
     const on = configWith({ ...ids, SITE_SIGN_IN_PAGE: 'https://www.maison.example/app-sign-in' });
@@ -271,7 +294,9 @@ describe('the app config', () => {
       ['www.maison.example:443', 'has a port'],
       ['www.maison.example.', 'ends with a dot'],
       ['www.maison.example,', 'is empty'],
-    ].map(([value, why]) => ['APP_LINK_HOSTS', value, why]),
+    ].flatMap(([value, why]) =>
+      ['APP_LINK_HOSTS', 'APP_CREDENTIAL_HOSTS'].map((name) => [name, value, why])
+    ),
     ...[
       ['http://www.maison.example/app-sign-in', 'must be an https address'],
       ['https://www.evil.example/app-sign-in', "is not a host of the site's domain maison.example"],
