@@ -12,7 +12,7 @@ const config = getDefaultConfig(__dirname);
 // turned them on for it (its Firebase file): the bundle otherwise holds a
 // stand-in that does nothing, and no Firebase code. The web build has them
 // when a phone has.
-const { push } = readAppSettings(loadOwnerEnv(__dirname), __dirname);
+const { push, site } = readAppSettings(loadOwnerEnv(__dirname), __dirname);
 /** @param {string | null} platform */
 const pushOn = (platform) =>
   platform === 'android' || platform === 'ios'
@@ -20,6 +20,9 @@ const pushOn = (platform) =>
     : hasPushOn(push, 'android') || hasPushOn(push, 'ios');
 const PUSH_MESSAGES = path.join(__dirname, 'src/push/push-messages.ts');
 const NO_PUSH_MESSAGES = path.join(__dirname, 'src/push/push-messages.off.ts');
+// Signing in through the phone's sign-in browser, only with SITE_SIGN_IN_PAGE.
+const SIGN_IN_HAND_OFF = path.join(__dirname, 'src/sign-in/sign-in-hand-off.ts');
+const NO_SIGN_IN_HAND_OFF = path.join(__dirname, 'src/sign-in/sign-in-hand-off.off.ts');
 
 // The web build exists only to check the app's own UI in a browser
 // (`npm run test:visual`): there the system web view, which has no web
@@ -43,6 +46,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     resolution.filePath === PUSH_MESSAGES
   ) {
     return { type: 'sourceFile', filePath: NO_PUSH_MESSAGES };
+  }
+  if (
+    site.signInPage === undefined &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath === SIGN_IN_HAND_OFF
+  ) {
+    return { type: 'sourceFile', filePath: NO_SIGN_IN_HAND_OFF };
   }
   return resolution;
 };

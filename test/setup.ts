@@ -1,3 +1,5 @@
+import type * as NodeCrypto from 'node:crypto';
+
 import { BackHandler, Linking, Platform } from 'react-native';
 
 import { androidPermissionsDouble } from './android-permissions-double';
@@ -6,6 +8,7 @@ import { backHandlerDouble } from './back-handler-double';
 import { linkingDouble } from './linking-double';
 import { messagingDouble } from './messaging-double';
 import { networkDouble } from './network-double';
+import { signInBrowserDouble } from './sign-in-browser-double';
 import { webViewDouble } from './web-view-double';
 
 const platform = Platform.OS;
@@ -22,6 +25,7 @@ process.env.APP_LINK_HOSTS = '';
 process.env.APP_PUSH_TOPIC = '';
 process.env.APP_ANDROID_GOOGLE_SERVICES_FILE = '';
 process.env.APP_IOS_GOOGLE_SERVICES_FILE = '';
+process.env.SITE_SIGN_IN_PAGE = '';
 
 jest.mock('react-native-webview', () => require('./web-view-double'));
 jest.mock('@react-native-firebase/messaging', () => require('./messaging-double').messagingModule);
@@ -44,6 +48,27 @@ jest.mock('expo-network', () => ({
   ) => require('./network-double').networkDouble.addNetworkStateListener(listener),
   getNetworkStateAsync: () => require('./network-double').networkDouble.getNetworkStateAsync(),
 }));
+// The phone's sign-in browser; the secrets come from Node's own crypto.
+jest.mock('expo-web-browser', () => ({
+  openAuthSessionAsync: (url: string, callback: string) =>
+    require('./sign-in-browser-double').signInBrowserDouble.openAuthSessionAsync(url, callback),
+}));
+jest.mock('expo-crypto', () => {
+  const crypto: typeof NodeCrypto = jest.requireActual('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    CryptoEncoding: { HEX: 'hex', BASE64: 'base64' },
+    getRandomBytes: (count: number) => new Uint8Array(crypto.randomBytes(count)),
+    digestStringAsync: async (
+      algorithm: string,
+      data: string,
+      options: { encoding: 'hex' | 'base64' }
+    ) => {
+      if (algorithm !== 'SHA-256') throw new Error(`no ${algorithm} here`);
+      return crypto.createHash('sha256').update(data, 'utf8').digest(options.encoding);
+    },
+  };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default
@@ -62,6 +87,7 @@ beforeEach(() => {
   messagingDouble.reset();
   appStateDouble.reset();
   androidPermissionsDouble.reset();
+  signInBrowserDouble.reset();
   jest
     .spyOn(BackHandler, 'addEventListener')
     .mockImplementation(backHandlerDouble.addEventListener);

@@ -83,6 +83,31 @@ export class FakeWebView {
     return (this.props.source as { uri: string }).uri;
   }
 
+  /**
+   * The request the native view makes of its source. A POST source: Android
+   * loads it with WebView.postUrl(uri, the body's UTF-8 bytes), and sends no
+   * header of the source (RNCWebViewManagerImpl.loadSource); iOS makes an
+   * NSURLRequest of the uri, method, body and headers, and loads it
+   * (RNCWebViewImpl.m, requestForSource and the source's loadRequest).
+   */
+  get sourceRequest() {
+    const {
+      uri,
+      method = 'GET',
+      body,
+      headers,
+    } = this.props.source as {
+      uri: string;
+      method?: string;
+      body?: string;
+      headers?: Record<string, string>;
+    };
+    const posted = method.toUpperCase() === 'POST';
+    if (this.platform === 'android')
+      return posted ? { uri, method: 'POST', body: body ?? '' } : { uri, method: 'GET', headers };
+    return { uri, method, body, headers };
+  }
+
   private base(url: string): Event {
     return {
       url,
@@ -226,6 +251,18 @@ export class FakeWebView {
       ]),
     /** A navigation inside a frame of the page: a decision, and the frame's own load, unseen. */
     frame: (url: string) => this.shouldStart(url, { isTopFrame: false }),
+    /**
+     * A link whose server answers with a redirect: the link's decision, then
+     * one for the redirect's address (shouldOverrideUrlLoading is asked for
+     * redirects too); refused, the load goes no further.
+     */
+    redirect: (url: string, to: string) => {
+      if (!this.shouldStart(url)) return false;
+      this.progress(this.shown ?? '', 0.1);
+      if (!this.shouldStart(to)) return false;
+      this.android.load(to);
+      return true;
+    },
     /** A load that reports progress, then nothing for now (a slow server). */
     slowLoad: (url: string) => {
       if (!this.shouldStart(url)) return false;
@@ -314,6 +351,20 @@ export class FakeWebView {
         () => (this.loading = false),
         () => this.finish(url, { navigationType: 'other' }),
       ]),
+    /**
+     * A link whose server answers with a redirect: the link's decision and
+     * start, then a decision for the redirect's address; refused, WebKit
+     * reports 102, which the library ignores: nothing more.
+     */
+    redirect: (url: string, to: string) => {
+      if (!this.shouldStart(url, this.ios.request('click'))) return false;
+      this.start(url, { navigationType: 'click' });
+      this.loading = true;
+      this.progress(this.shown ?? '', 0.1);
+      if (!this.shouldStart(to, this.ios.request('other'))) return false;
+      this.ios.load(to, 'other');
+      return true;
+    },
     /** A start, then WebKit drops the navigation (an app link, -999, 101/102): nothing more. */
     drop: (url: string) => {
       if (!this.shouldStart(url, this.ios.request('click'))) return false;

@@ -31,11 +31,16 @@ import {
 } from './web-view-controller';
 import { webViewSettings } from './web-view-settings';
 import { pushMessages } from '../push/push-messages';
+import type { SignInPost } from '../sign-in/sign-in-flow';
+import { signInHandOff } from '../sign-in/sign-in-hand-off';
 import { useStartingLink, waitsForStartingLink } from './use-starting-link';
 
 type HomeScreenState = ReturnType<typeof createHomeScreenState>;
 
-function createHomeScreenState(recreateWebView: (url: string) => void) {
+function createHomeScreenState(
+  recreateWebView: (url: string) => void,
+  postInWebView: (source: SignInPost) => void
+) {
   const stack = createDialogStack();
   const _controller = createControllerPromise<WebViewController>();
   let handle: WebViewHandle | null = null;
@@ -60,6 +65,8 @@ function createHomeScreenState(recreateWebView: (url: string) => void) {
       sourceUrl = url;
       recreateWebView(url);
     },
+    signInHandOff,
+    post: postInWebView,
   });
 
   const controller = createWebViewController({
@@ -96,7 +103,7 @@ function reportError(error: unknown) {
   }
 }
 
-type WebViewSource = { key: number; source: { uri: string } };
+type WebViewSource = { key: number; source: { uri: string } | SignInPost };
 
 // Built without push notifications, the app has no hook to call.
 const usePushMessages = pushMessages?.usePushMessages ?? (() => {});
@@ -109,7 +116,14 @@ export function MyHomePage() {
     (uri: string) => setWebView((shown) => ({ key: (shown?.key ?? 0) + 1, source: { uri } })),
     []
   );
-  const [state] = useState<HomeScreenState>(() => createHomeScreenState(recreateWebView));
+  // The same web view, given a POST to load: its history stays.
+  const postInWebView = useCallback(
+    (source: SignInPost) => setWebView((shown) => ({ key: shown?.key ?? 0, source })),
+    []
+  );
+  const [state] = useState<HomeScreenState>(() =>
+    createHomeScreenState(recreateWebView, postInWebView)
+  );
   const { handlers } = state;
   const background = surroundingColour(useColorScheme(), appearance);
   useEffect(() => {

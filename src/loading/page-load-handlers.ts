@@ -9,6 +9,9 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewController } from '../home/web-view-controller';
+import type { SignInPost } from '../sign-in/sign-in-flow';
+import type { SignInHandOff } from '../sign-in/sign-in-hand-off';
+import { signInProviderOf } from '../sign-in/sign-in-providers';
 import { createAndroidPageEvents } from './android-page-events';
 import { realClock, type Clock } from './clock';
 import type { DialogStack } from './dialog-stack';
@@ -32,6 +35,8 @@ export function createPageLoadHandlers({
   homeUrl,
   controller,
   recreate,
+  signInHandOff = null,
+  post = () => {},
   readNetwork = () => Promise.resolve({ isInternetReachable: null }),
   log = (line: string) => console.log(line),
   clock = realClock,
@@ -47,6 +52,10 @@ export function createPageLoadHandlers({
   controller: Promise<WebViewController>;
   /** Replaces a dead web view by a new one at this address. */
   recreate: (url: string) => void;
+  /** The sign-in through the phone's own sign-in browser, with SITE_SIGN_IN_PAGE. */
+  signInHandOff?: SignInHandOff | null;
+  /** Gives the web view a POST to load: the sign-in's code, traded for the site's session. */
+  post?: (source: SignInPost) => void;
   /** The phone's network now (expo-network's getNetworkStateAsync). */
   readNetwork?: () => Promise<NetworkState>;
   log?: (line: string) => void;
@@ -72,6 +81,30 @@ export function createPageLoadHandlers({
   );
   const apply = (facts: PageFact[]) => facts.forEach(rules.apply);
   const links = createOutsideLinks({ decide, openOutside, log, clock });
+  const signIn =
+    signInHandOff?.create({
+      platform,
+      log,
+      clock,
+      post: (source) => {
+        // Android asks no decision for a source it is given: the load is taken on here.
+        apply(events.created(source.uri));
+        post(source);
+      },
+    }) ?? null;
+  /** The page to come back to after a sign-in: the one shown, when it is the site's. */
+  const pageToReturnTo = () => {
+    const shown = rules.view.shownUrl();
+    return shown !== null && allows(shown) ? addressOf(shown) : homeUrl;
+  };
+  /** A link from outside the app; a sign-in callback is never one. */
+  const acceptLink = (link: OutsideLink) => {
+    if (signIn?.isCallback(link.url)) {
+      signIn.ignoreLink();
+      return null;
+    }
+    return links.accept(link);
+  };
 
   /** RÉESSAYER: the failed address when it is known, allowed and not the page shown, else a reload. */
   const retry = async () => {
@@ -103,6 +136,12 @@ export function createPageLoadHandlers({
     const request = describeNavigationRequest({ url, isForMainFrame });
     log(`${verdict === 'allow' ? 'allowing' : 'blocking'} navigation to ${request}`);
     if (verdict === 'outside') links.handOut(url);
+    const provider = verdict === 'sign-in' ? signInProviderOf(url) : null;
+    if (signIn !== null && provider !== null) {
+      // The load that led here (a redirect of the site's) ends with it.
+      rules.apply({ type: 'handedOver' });
+      void signIn.start(provider, pageToReturnTo());
+    }
     return verdict === 'allow';
   };
 
@@ -179,7 +218,7 @@ export function createPageLoadHandlers({
 
     /** The page the web view opens first: the link that started the app, when allowed. */
     firstPage(link: OutsideLink | null): string {
-      return (link !== null && links.accept(link)) || homeUrl;
+      return (link !== null && acceptLink(link)) || homeUrl;
     },
 
     /**
@@ -189,7 +228,7 @@ export function createPageLoadHandlers({
      * failure dialog still up goes with it.
      */
     handleIncomingLink(link: OutsideLink) {
-      const url = links.accept(link);
+      const url = acceptLink(link);
       if (url === null || !rules.goesTo(url)) return;
       void controller.then((webView) => webView.load(url));
     },

@@ -1,0 +1,130 @@
+// One sign-in through the phone's own sign-in browser: the site's sign-in
+// page signs the visitor in there, and comes back to the app with a one-time
+// code, which the web view then trades for the site's session (docs/sign-in.md).
+import { URL, URLSearchParams } from 'whatwg-url-minimum';
+
+import type { Clock } from '../loading/clock';
+import type { SignInProvider } from './sign-in-providers';
+import type { SignInBrowser } from './sign-in-browser';
+
+/** How long the site's sign-in may take in the phone's browser. */
+export const SIGN_IN_TIME_LIMIT_MS = 10 * 60_000;
+
+/** What the web view is given to trade the code for the session. */
+export type SignInPost = {
+  uri: string;
+  method: 'POST';
+  body: string;
+  headers?: Record<string, string>;
+};
+
+export type SignIn = ReturnType<typeof createSignInFlow>;
+
+export function createSignInFlow({
+  page,
+  callback,
+  browser,
+  platform,
+  post,
+  log,
+  clock,
+}: {
+  /** SITE_SIGN_IN_PAGE. */
+  page: string;
+  /** APPID://sign-in, the platform's. */
+  callback: string;
+  browser: SignInBrowser;
+  platform: string;
+  /** Loads the site's answer in the web view. */
+  post: (source: SignInPost) => void;
+  log: (line: string) => void;
+  clock: Clock;
+}) {
+  /** The sign-in open in the phone's browser: one at a time. */
+  let attempt: { state: string; verifier: string; startedAt: number } | null = null;
+  let opening = false;
+  const ignore = (reason: string) => log(`ignoring sign-in callback: ${reason}`);
+
+  /** The parameters of a callback address, or null for any other address. */
+  const callbackParameters = (address: string): URLSearchParams | null => {
+    try {
+      const url = new URL(address);
+      const expected = new URL(callback);
+      const same =
+        url.protocol === expected.protocol && url.host === expected.host && url.pathname === '';
+      return same ? url.searchParams : null;
+    } catch {
+      return null;
+    }
+  };
+
+  /** The browser's answer to this attempt: accepted with its state, in time, once. */
+  const answer = (
+    address: string,
+    current: { state: string; verifier: string; startedAt: number }
+  ) => {
+    const parameters = callbackParameters(address);
+    if (parameters === null) return ignore('not the address of a sign-in callback');
+    if (clock.now() - current.startedAt > SIGN_IN_TIME_LIMIT_MS) {
+      return ignore('it came after the 10 minutes a sign-in may take');
+    }
+    if (parameters.get('state') !== current.state) return ignore("its state is not the sign-in's");
+    const error = parameters.get('error');
+    if (error !== null) return ignore(`the site answered error=${error}`);
+    const code = parameters.get('code');
+    if (code === null || code === '') return ignore('it carries no code');
+    const body = new URLSearchParams({ code, verifier: current.verifier }).toString();
+    // Android's postUrl sends the body as a form, and the library warns of
+    // headers with a POST (RNCWebViewManagerImpl.loadSource, WebView.android.tsx);
+    // iOS sends the NSURLRequest as given, so it is told the body's type.
+    const headers =
+      platform === 'ios'
+        ? { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }
+        : {};
+    post({ uri: `${page}/complete`, method: 'POST', body, ...headers });
+  };
+
+  return {
+    /** Hands the sign-in to the phone's browser, coming back to `returnUrl`. */
+    async start(provider: SignInProvider, returnUrl: string) {
+      if (opening) {
+        log(`not signing in with ${provider}: a sign-in is already open`);
+        return;
+      }
+      opening = true;
+      try {
+        const { state, verifier, challenge } = await browser.secrets();
+        const current = { state, verifier, startedAt: clock.now() };
+        attempt = current;
+        const query = new URLSearchParams({ provider, state, challenge, return: returnUrl });
+        log(`signing in through the phone's browser: ${provider}`);
+        const result = await browser.open(`${page}?${query.toString()}`, callback);
+        // Whatever it brings, the browser's answer ends the attempt.
+        attempt = null;
+        if (result.type === 'success' && 'url' in result) answer(result.url, current);
+        // Closed by the visitor: the page stays as it was.
+        else log(`sign-in closed in the phone's browser: ${result.type}`);
+      } catch (error) {
+        log(`sign-in could not open the phone's browser: ${String(error)}`);
+      } finally {
+        attempt = null;
+        opening = false;
+      }
+    },
+
+    /** True for the sign-in callback's address. */
+    isCallback: (address: string) => callbackParameters(address) !== null,
+
+    /**
+     * A callback that reached the app as a link (Linking, a notification):
+     * only the sign-in browser the app opened may bring one.
+     */
+    ignoreLink() {
+      ignore(
+        attempt === null
+          ? 'no sign-in is waiting for one'
+          : 'it came as a link, not from the sign-in browser the app opened'
+      );
+    },
+  };
+}

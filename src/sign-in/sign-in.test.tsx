@@ -1,0 +1,178 @@
+import '../../test/settings/sign-in';
+
+import { createHash } from 'node:crypto';
+
+import { URL } from 'whatwg-url-minimum';
+
+import { HOME, loaders, logLines, renderApp } from '../../test/render';
+import { settle, signInBrowserDouble } from '../../test/sign-in-browser-double';
+import type { FakeWebView } from '../../test/web-view-double';
+
+const PAGE = 'https://www.maison.example/app-sign-in';
+const CALLBACK = 'com.example.site://sign-in';
+const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=x';
+const SHOWN = 'https://www.maison.example/compte?onglet=commandes';
+
+type Platform = 'android' | 'ios';
+
+/** The app on a page of the site, the one to come back to. */
+function appOnPage(platform: Platform) {
+  const { webView } = renderApp(platform);
+  if (platform === 'android') webView.android.loadSource();
+  else webView.ios.loadSource();
+  webView[platform].navigate(SHOWN);
+  return webView;
+}
+
+/** The ways a site's page leads to a provider's sign-in. */
+const WAYS: Record<string, (webView: FakeWebView, platform: Platform) => void> = {
+  'a redirect': (webView, platform) =>
+    webView[platform].redirect('https://www.maison.example/connexion/google', GOOGLE),
+  'a popup': (webView, platform) => webView[platform].openWindow(GOOGLE),
+  "Google's button in its frame": (webView, platform) => {
+    expect(webView[platform].frame('https://accounts.google.com/gsi/button?theme=outline')).toBe(
+      true
+    );
+    webView[platform].openWindow('https://accounts.google.com/gsi/select?client_id=1');
+  },
+};
+
+/** The one session opened, and what it was opened with. */
+function openedSession() {
+  expect(signInBrowserDouble.sessions).toHaveLength(1);
+  const [session] = signInBrowserDouble.sessions;
+  const url = new URL(session.url);
+  return { session, url, parameters: Object.fromEntries(url.searchParams) };
+}
+
+const base64url = (bytes: Buffer) => bytes.toString('base64url');
+
+describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platform) => {
+  test.each(Object.keys(WAYS))(
+    '%s starts one hand-off, and its code is posted with the verifier',
+    async (way) => {
+      const webView = appOnPage(platform);
+      WAYS[way](webView, platform);
+      await settle();
+
+      const { session, url, parameters } = openedSession();
+      expect(`${url.origin}${url.pathname}`).toBe(PAGE);
+      expect(session.callback).toBe(CALLBACK);
+      expect(Object.keys(parameters)).toEqual(['provider', 'state', 'challenge', 'return']);
+      expect(parameters).toMatchObject({ provider: 'google', return: SHOWN });
+      expect(parameters.state).toMatch(/^[0-9a-f]{64}$/);
+      expect(logLines()).toContain("signing in through the phone's browser: google");
+      // Nothing of the provider's loads in the web view, and no loader stays.
+      expect(webView.shown).toBe(SHOWN);
+      expect(loaders()).toHaveLength(0);
+
+      await signInBrowserDouble.answer({
+        type: 'success',
+        url: `${CALLBACK}?code=c0de%2B1&state=${parameters.state}`,
+      });
+      const request = webView.sourceRequest;
+      expect(request).toMatchObject({ uri: `${PAGE}/complete`, method: 'POST' });
+      const body = new URLSearchParams(request.body);
+      expect(body.get('code')).toBe('c0de+1');
+      const verifier = body.get('verifier')!;
+      expect(verifier).toMatch(/^[A-Za-z0-9\-._~]{43,128}$/);
+      expect(base64url(createHash('sha256').update(verifier).digest())).toBe(parameters.challenge);
+      // iOS sends the headers given; Android's postUrl sends none of them.
+      expect(request.headers).toEqual(
+        platform === 'ios' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : undefined
+      );
+      // Neither the code nor the verifier is in an address the app logs.
+      webView[platform].loadSource();
+      expect(webView.shown).toBe(`${PAGE}/complete`);
+      expect(loaders()).toHaveLength(0);
+      expect(logLines().filter((line) => line.includes('c0de') || line.includes(verifier))).toEqual(
+        []
+      );
+    }
+  );
+
+  test.each([
+    [
+      'with another state',
+      () => `${CALLBACK}?code=c0de&state=${'0'.repeat(64)}`,
+      "its state is not the sign-in's",
+    ],
+    [
+      'with an error',
+      (state: string) => `${CALLBACK}?error=access_denied&state=${state}`,
+      'the site answered error=access_denied',
+    ],
+    ['without a code', (state: string) => `${CALLBACK}?state=${state}`, 'it carries no code'],
+    [
+      'at another address',
+      (state: string) => `com.example.site://elsewhere?code=c0de&state=${state}`,
+      'not the address of a sign-in callback',
+    ],
+  ])('a callback %s loads nothing', async (_, callbackUrl, reason) => {
+    const webView = appOnPage(platform);
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    const { parameters } = openedSession();
+    await signInBrowserDouble.answer({ type: 'success', url: callbackUrl(parameters.state) });
+
+    expect(webView.sourceRequest).toEqual(expect.objectContaining({ method: 'GET', uri: HOME }));
+    expect(logLines()).toContain(`ignoring sign-in callback: ${reason}`);
+    // The attempt is over: the next tap starts another one.
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    expect(signInBrowserDouble.sessions).toHaveLength(2);
+  });
+
+  it('loads nothing once the sign-in took longer than 10 minutes', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
+    const webView = appOnPage(platform);
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    const { parameters } = openedSession();
+    jest.setSystemTime(new Date('2026-03-01T10:10:01Z'));
+    await signInBrowserDouble.answer({
+      type: 'success',
+      url: `${CALLBACK}?code=c0de&state=${parameters.state}`,
+    });
+    expect(webView.sourceRequest.method).toBe('GET');
+    expect(logLines()).toContain(
+      'ignoring sign-in callback: it came after the 10 minutes a sign-in may take'
+    );
+    jest.useRealTimers();
+  });
+
+  it('leaves the page as it was when the visitor closes the sign-in browser', async () => {
+    const webView = appOnPage(platform);
+    webView[platform].openWindow(GOOGLE);
+    // A second tap while the browser is open opens no second one.
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    openedSession();
+    const closed = platform === 'ios' ? 'cancel' : 'dismiss';
+    await signInBrowserDouble.answer({ type: closed });
+    expect(webView.sourceRequest.method).toBe('GET');
+    expect(webView.shown).toBe(SHOWN);
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        'not signing in with google: a sign-in is already open',
+        `sign-in closed in the phone's browser: ${closed}`,
+      ])
+    );
+  });
+
+  it("replays no code: a second attempt's browser bringing the first callback back", async () => {
+    const webView = appOnPage(platform);
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    const first = `${CALLBACK}?code=c0de&state=${openedSession().parameters.state}`;
+    await signInBrowserDouble.answer({ type: 'success', url: first });
+    webView[platform].loadSource();
+    const posted = webView.sourceRequest;
+
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    await signInBrowserDouble.answer({ type: 'success', url: first });
+    expect(webView.sourceRequest).toEqual(posted);
+    expect(logLines()).toContain("ignoring sign-in callback: its state is not the sign-in's");
+  });
+});
