@@ -12,10 +12,10 @@ const OTHER_KEY = KEY.replace(/^../, 'FF');
 const TEAM = 'A1B2C3D4E5';
 const identity = { APP_ANDROID_PACKAGE: 'fr.liens.app', APP_IOS_BUNDLE_ID: 'fr.liens.app' };
 
-const appLinks = (args: string[]) => {
+const appLinks = (args: string[], env: Record<string, string> = {}) => {
   const out = mkdtempSync(join(tmpdir(), 'app-links-'));
   const run = runScript('app-links.ts', [...args, '--out', out], {
-    env: { ...identity, SITE_HOME_URL: 'https://www.liens.example/', SITE_KEYWORD: '' },
+    env: { ...identity, SITE_HOME_URL: 'https://www.liens.example/', SITE_KEYWORD: '', ...env },
   });
   const file = (name: string) => join(out, '.well-known', name);
   return run.then((result) => ({ ...result, file }));
@@ -44,6 +44,38 @@ describe('npm run app-links', () => {
     expect(association.applinks.details).toEqual([
       expect.objectContaining({ appIDs: [`${TEAM}.fr.liens.app`], components: [{ '/': '*' }] }),
     ]);
+  });
+
+  it('with APP_CREDENTIAL_HOSTS, lets the app use the site’s passkeys and passwords, and names the origin its server must accept', async () => {
+    const result = await appLinks(['--android-cert-sha256', KEY, '--apple-team-id', TEAM], {
+      APP_LINK_HOSTS: 'www.liens.example',
+      APP_CREDENTIAL_HOSTS: 'compte.liens.example,www.liens.example',
+    });
+
+    expect(result.status).toBe(0);
+    const [statement] = JSON.parse(readFileSync(result.file('assetlinks.json'), 'utf8'));
+    expect(statement.relation).toEqual([
+      'delegate_permission/common.handle_all_urls',
+      'delegate_permission/common.get_login_creds',
+    ]);
+    const association = JSON.parse(readFileSync(result.file('apple-app-site-association'), 'utf8'));
+    expect(association.webcredentials).toEqual({ apps: [`${TEAM}.fr.liens.app`] });
+    expect(association.applinks.details).toHaveLength(1);
+    // base64url of the key's 32 bytes, without padding.
+    expect(result.stdout).toContain(
+      'must accept the origin android:apk-key-hash:EBceJSwzOkFIT1ZdZGtyeYCHjpWco6qxuL_GzdTb4uk'
+    );
+    expect(result.stdout.match(/^publish both at https:\/\/[^/]+/gm)).toEqual([
+      'publish both at https://www.liens.example',
+      'publish both at https://compte.liens.example',
+    ]);
+  });
+
+  it('without APP_CREDENTIAL_HOSTS writes nothing of passkeys', async () => {
+    const result = await appLinks(['--android-cert-sha256', KEY, '--apple-team-id', TEAM]);
+    const association = JSON.parse(readFileSync(result.file('apple-app-site-association'), 'utf8'));
+    expect(Object.keys(association)).toEqual(['applinks']);
+    expect(result.stdout).not.toMatch(/passkey|apk-key-hash/);
   });
 
   test.each([
@@ -270,5 +302,153 @@ describe('npm run audit-site with APP_LINK_HOSTS', () => {
     expect(result.stdout).toContain(
       '  https://boutique.liens.example/.well-known/apple-app-site-association: answered 404'
     );
+  });
+});
+
+describe('npm run audit-site with APP_CREDENTIAL_HOSTS', () => {
+  const json = (body: unknown): Route => ({
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const statement = (relation: string[], pkg = 'fr.liens.app', key = KEY) => [
+    {
+      relation: relation.map((name) => `delegate_permission/common.${name}`),
+      target: { namespace: 'android_app', package_name: pkg, sha256_cert_fingerprints: [key] },
+    },
+  ];
+  const association = (webcredentials: unknown) => ({
+    applinks: { details: [{ appIDs: [`${TEAM}.fr.liens.app`], components: [{ '/': '*' }] }] },
+    ...(webcredentials === undefined ? {} : { webcredentials }),
+  });
+  const mine = { apps: [`${TEAM}.fr.liens.app`] };
+
+  // Each host serves one case, in both files.
+  const served: Record<string, { android: Route; apple: Route }> = {
+    'www.liens.example': {
+      android: json(statement(['handle_all_urls', 'get_login_creds'])),
+      apple: json(association(mine)),
+    },
+    'sans-relation.liens.example': {
+      android: json(statement(['handle_all_urls'])),
+      apple: json(association(undefined)),
+    },
+    'autre-app.liens.example': {
+      android: json(statement(['get_login_creds'], 'fr.autre.app')),
+      apple: json(association({ apps: [`${TEAM}.fr.autre.app`] })),
+    },
+    'cle-et-relation.liens.example': {
+      android: json(statement(['handle_all_urls'], 'fr.liens.app', OTHER_KEY)),
+      apple: json(association({ apps: [] })),
+    },
+    'mauvais-type.liens.example': {
+      android: { body: JSON.stringify(statement(['get_login_creds'])) },
+      apple: {
+        headers: { 'content-type': 'application/octet-stream' },
+        body: JSON.stringify(association(mine)),
+      },
+    },
+  };
+  const hosts = Object.keys(served);
+
+  let site: Awaited<ReturnType<typeof startSite>>;
+  let report: { credentials: { host: string; file: string; ok: boolean; problems: string[] }[] };
+  let text: string;
+  beforeAll(async () => {
+    site = await startSite(hosts, {
+      'www.liens.example/': { body: '<!doctype html><title>Liens</title>' },
+      ...Object.fromEntries(
+        Object.entries(served).flatMap(([host, { android, apple }]) => [
+          [`${host}/.well-known/assetlinks.json`, android],
+          [`${host}/.well-known/apple-app-site-association`, apple],
+        ])
+      ),
+    });
+    const audit = (args: string[]) =>
+      runScript(
+        'audit-site.ts',
+        [
+          ...['--home-url', 'https://www.liens.example/', '--chat-link-prefix', ''],
+          ...['--app-link-hosts', 'www.liens.example'],
+          ...['--android-cert-sha256', KEY, '--apple-team-id', TEAM],
+          ...args,
+          ...site.options,
+        ],
+        { env: { ...identity, APP_CREDENTIAL_HOSTS: hosts.join(',') } }
+      );
+    const [asJson, asText] = await Promise.all([audit(['--json']), audit([])]);
+    expect(asJson.stderr).toBe('');
+    report = JSON.parse(asJson.stdout);
+    text = asText.stdout;
+  });
+  afterAll(() => site.close());
+
+  const key = KEY.toUpperCase();
+  test.each([
+    ['www.liens.example', 'assetlinks.json', []],
+    ['www.liens.example', 'apple-app-site-association', []],
+    [
+      'sans-relation.liens.example',
+      'assetlinks.json',
+      [
+        "the statement for fr.liens.app lacks delegate_permission/common.get_login_creds: the web view refuses the site's passkeys to the app",
+      ],
+    ],
+    [
+      'sans-relation.liens.example',
+      'apple-app-site-association',
+      ["no webcredentials.apps: iOS offers the app none of the site's passkeys and passwords"],
+    ],
+    [
+      'autre-app.liens.example',
+      'assetlinks.json',
+      [
+        'no statement for the package fr.liens.app, so none with delegate_permission/common.get_login_creds',
+      ],
+    ],
+    [
+      'autre-app.liens.example',
+      'apple-app-site-association',
+      [expect.stringMatching(`^webcredentials.apps does not list ${TEAM}.fr.liens.app`)],
+    ],
+    [
+      'cle-et-relation.liens.example',
+      'assetlinks.json',
+      [
+        expect.stringContaining('lacks delegate_permission/common.get_login_creds'),
+        expect.stringContaining(`the app's signing key ${key} is not listed`),
+      ],
+    ],
+    [
+      'mauvais-type.liens.example',
+      'assetlinks.json',
+      ['served as text/html: the phones take it only as application/json'],
+    ],
+    [
+      'mauvais-type.liens.example',
+      'apple-app-site-association',
+      ['served as application/octet-stream: the phones take it only as application/json'],
+    ],
+  ])('%s/.well-known/%s', (host, file, problems) => {
+    expect(report.credentials.find((check) => check.host === host && check.file === file)).toEqual({
+      host,
+      file,
+      ok: problems.length === 0,
+      problems,
+    });
+  });
+
+  it('writes a line for each missing part, and reads each file once for links and passkeys', () => {
+    const section = text.slice(text.indexOf('Passkeys and saved passwords'));
+    const lines = (host: string) =>
+      section.split('\n').filter((line) => line.startsWith(`  https://${host}/`));
+    expect(lines('www.liens.example')).toEqual([
+      '  https://www.liens.example/.well-known/assetlinks.json: ok',
+      '  https://www.liens.example/.well-known/apple-app-site-association: ok',
+    ]);
+    expect(lines('cle-et-relation.liens.example')).toHaveLength(3);
+    // Two audits ran: each read the shared host's file once.
+    expect(
+      site.requests.filter((request) => request === 'www.liens.example/.well-known/assetlinks.json')
+    ).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
 // Writes the two files the site serves so that Android and iOS open its links
-// in the app: .well-known/assetlinks.json and .well-known/apple-app-site-association.
+// in the app, and with APP_CREDENTIAL_HOSTS offer its passkeys and saved
+// passwords there: .well-known/assetlinks.json and .well-known/apple-app-site-association.
 //   npm run app-links -- [--android-cert-sha256 FP]... [--apple-team-id ID] [--out DIR]
 // writes the Android file for the keys given, the iOS file for the team given, or both.
 import { existsSync, mkdirSync, statSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 
 import { DEFAULT_ENV, readAppSettings, SettingsError } from '../config/app-settings';
 import {
+  apkKeyHashOrigin,
   APPLE_ASSOCIATION,
   appleAssociation,
   ASSET_LINKS,
@@ -86,31 +88,48 @@ function main(args: string[]) {
   const dir = join(out, '.well-known');
   const json = (content: unknown) => `${JSON.stringify(content, null, 2)}\n`;
   mkdirSync(dir, { recursive: true });
+  const linkHosts = site.appLinkHosts ?? [];
+  const credentialHosts = site.credentialHosts ?? [];
+  const credentials = credentialHosts.length > 0;
+  const withCredentials = credentials ? ', with passkeys and saved passwords' : '';
   const lines: string[] = [];
   if (fingerprints.length > 0) {
-    writeWhole(join(dir, ASSET_LINKS), json(assetLinks(identity.androidPackage, fingerprints)));
+    writeWhole(
+      join(dir, ASSET_LINKS),
+      json(assetLinks(identity.androidPackage, fingerprints, { credentials }))
+    );
     lines.push(
-      `wrote ${join(dir, ASSET_LINKS)} (${identity.androidPackage}, ${fingerprints.length} ${fingerprints.length === 1 ? 'key' : 'keys'})`
+      `wrote ${join(dir, ASSET_LINKS)} (${identity.androidPackage}, ${fingerprints.length} ${fingerprints.length === 1 ? 'key' : 'keys'}${withCredentials})`
     );
   }
   if (teamId !== null) {
     writeWhole(
       join(dir, APPLE_ASSOCIATION),
-      json(appleAssociation(teamId, identity.iosBundleIdentifier))
+      json(appleAssociation(teamId, identity.iosBundleIdentifier, { credentials }))
     );
-    lines.push(`wrote ${join(dir, APPLE_ASSOCIATION)} (${teamId}.${identity.iosBundleIdentifier})`);
+    lines.push(
+      `wrote ${join(dir, APPLE_ASSOCIATION)} (${teamId}.${identity.iosBundleIdentifier}${withCredentials})`
+    );
   }
-  const hosts = site.appLinkHosts ?? [];
+  const hosts = [...new Set([...linkHosts, ...credentialHosts])];
   const what = lines.length === 2 ? 'both' : 'it';
   process.stdout.write(
     [
       ...lines,
-      ...(hosts.length > 0
-        ? hosts.map(
-            (host) =>
-              `publish ${what} at https://${host}/.well-known/, answered 200 as application/json, with no redirect`
-          )
+      ...hosts.map(
+        (host) =>
+          `publish ${what} at https://${host}/.well-known/, answered 200 as application/json, with no redirect`
+      ),
+      ...(linkHosts.length > 0
+        ? []
         : ['APP_LINK_HOSTS is not set: the app is built without links to the site opening it']),
+      // What the site's server sees as the origin of a passkey made or used in the Android app.
+      ...(credentials
+        ? fingerprints.map(
+            (fingerprint) =>
+              `the site's passkey server must accept the origin ${apkKeyHashOrigin(fingerprint)} (the app signed with ${fingerprint}), beside the site's own https origins`
+          )
+        : []),
       '',
     ].join('\n')
   );

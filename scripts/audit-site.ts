@@ -9,7 +9,12 @@ import { domainToUnicode } from 'node:url';
 
 import { readAppSettings, SettingsError } from '../config/app-settings';
 import { isFingerprint, isTeamId } from './lib/app-link-files';
-import { checkAppLinks, type AppLinkCheck } from './lib/app-link-check';
+import {
+  checkSiteAssociations,
+  credentialSection,
+  type AppLinkCheck,
+  type CredentialCheck,
+} from './lib/app-link-check';
 import { NoChromium } from './lib/chromium';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
 import { emptyNetworkOptions, takeNetworkOption } from './lib/network-options';
@@ -152,6 +157,7 @@ function textReport(
   result: CrawlResult,
   findings: Finding[],
   appLinks: AppLinkCheck[],
+  credentials: CredentialCheck[],
   site: string,
   maxPages: number,
   rendered: boolean
@@ -223,6 +229,7 @@ function textReport(
       )
     );
   }
+  lines.push(...credentialSection(credentials));
   const unvisited = result.unvisited.length;
   if (unvisited > 0) {
     lines.push(
@@ -316,8 +323,8 @@ async function main(args: string[]) {
     });
   }
   if (progress) process.stderr.write('\n');
-  const appLinks = await checkAppLinks(
-    settings.appLinkHosts ?? [],
+  const { appLinks, credentials } = await checkSiteAssociations(
+    { linkHosts: settings.appLinkHosts ?? [], credentialHosts: settings.credentialHosts ?? [] },
     { ...identity, teamId, fingerprints },
     network
   );
@@ -364,6 +371,7 @@ async function main(args: string[]) {
             })
           ),
           ...(appLinks.length > 0 ? { appLinks } : {}),
+          ...(credentials.length > 0 ? { credentials } : {}),
           ...(storeReport ? { store: storeReport, storeNotes } : {}),
         },
         null,
@@ -375,7 +383,7 @@ async function main(args: string[]) {
       ? [...storeSection(storeReport), ...storeNotes.map((note) => `  (${note})`)].join('\n') + '\n'
       : '';
     process.stdout.write(
-      textReport(result, findings, appLinks, siteDomain, maxPages, render) + storeLines
+      textReport(result, findings, appLinks, credentials, siteDomain, maxPages, render) + storeLines
     );
   }
   // A gate in the owner's CI must not pass on a site it could not read.
