@@ -37,7 +37,9 @@ module.exports = {
       .sort();
     expect(
       JSON.stringify(domains) === JSON.stringify([...linkHosts].sort()) &&
-        linkHosts.length > 0 === entitlements.includes('com.apple.developer.associated-domains'),
+        // Passkeys (APP_CREDENTIAL_HOSTS) add their own domains: native-checks/web-credentials.js.
+        (linkHosts.length > 0 || project.list('APP_CREDENTIAL_HOSTS').length > 0) ===
+          entitlements.includes('com.apple.developer.associated-domains'),
       `${label}: iOS associated domains are ${domains.join(', ') || 'none'}, not ${linkHosts.join(', ') || 'none'}`
     );
   },
