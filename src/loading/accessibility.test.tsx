@@ -11,6 +11,19 @@ const retryColour = () =>
     within(screen.getByTestId('failure-dialog')).getByText('RÉESSAYER').props.style
   ).color;
 
+// React Native's Jest preset mocks these already, so jest.spyOn hands back its
+// mock itself: each test's setting is taken back here, or the next test's
+// screen would follow it.
+const PHONE_SETTINGS = [
+  'isReduceMotionEnabled',
+  'isDarkerSystemColorsEnabled',
+  'isHighTextContrastEnabled',
+] as const;
+afterEach(() => {
+  for (const setting of PHONE_SETTINGS)
+    jest.mocked(AccessibilityInfo[setting]).mockResolvedValue(false);
+});
+
 describe('the phone’s accessibility settings', () => {
   it('shows the loader without its pulse when the visitor asks for less motion', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
