@@ -84,6 +84,21 @@ describe('page loads in the orders the phones send them', () => {
       ]);
     });
 
+    it('keeps the loader of a page that moved to a `#` address while it loads, when a link goes there', () => {
+      const { webView } = renderApp('ios');
+      webView.ios.loadSource();
+
+      webView.ios.navigateWithReplaceState(PAGE, `${PAGE}#avis`);
+      // A link to the same `#` address: WebKit decides it and the library sends its start.
+      webView.shouldStart(`${PAGE}#avis`, webView.ios.request('click'));
+      webView.start(`${PAGE}#avis`, { navigationType: 'click' });
+      expect(loaders()).toHaveLength(1);
+
+      webView.ios.completeLoad();
+      expect(loaders()).toHaveLength(0);
+      expect(pageLines().at(-1)).toBe(`Page finished loading: ${PAGE}#avis`);
+    });
+
     it('closes no dialog for a history change of the page shown', () => {
       const { webView } = renderApp('ios');
       webView.ios.loadSource();

@@ -56,8 +56,13 @@ export function createPageLoadRules({
   log: (line: string) => void;
   clock: Clock;
 }) {
-  /** The load open now; on a phone that takes navigations on, at most one. */
-  let load: { count: number; urls: string[]; committed: boolean } | null = null;
+  /**
+   * The load open now; on a phone that takes navigations on, at most one.
+   * `takenOn`: the web view took it on before it started, so an address
+   * change to one of its addresses before its commit means it stayed within
+   * the page.
+   */
+  let load: { count: number; urls: string[]; committed: boolean; takenOn: boolean } | null = null;
   let shownUrl: string | null = null;
   let failedUrl: string | null = null;
   let leavingRefusedPage = false;
@@ -79,7 +84,7 @@ export function createPageLoadRules({
 
   // c. One load, with one loader, whatever it sends.
   const joinLoad = (url: string, committed: boolean) => {
-    load = { count: 1, urls: [...(load?.urls ?? []), url], committed };
+    load = { count: 1, urls: [...(load?.urls ?? []), url], committed, takenOn: true };
     if (!loaderUp()) openLoader();
   };
 
@@ -115,6 +120,7 @@ export function createPageLoadRules({
           count: (load?.count ?? 0) + 1,
           urls: [...(load?.urls ?? []), url],
           committed: false,
+          takenOn: load?.takenOn ?? false,
         };
         openLoader();
         waitForWord();
@@ -127,7 +133,7 @@ export function createPageLoadRules({
       default:
         shownUrl = url;
         // The navigation taken on stayed within the page shown.
-        if (load !== null && !load.committed && load.urls.includes(url)) endLoads();
+        if (load?.takenOn && !load.committed && load.urls.includes(url)) endLoads();
     }
   };
 
