@@ -25,15 +25,33 @@ const appState = {
 
 export const appStateModule = { __esModule: true, default: appState };
 
+/** Events sent while the bridge is busy reach JavaScript only later. */
+let late: AppStateStatus[] | null = null;
+
+const deliver = (next: AppStateStatus) => {
+  state = next;
+  [...listeners].forEach((listener) => listener(next));
+};
+
 export const appStateDouble = {
   reset() {
     state = 'active';
     listeners.clear();
+    late = null;
   },
   /** The native side reports the app's state. */
   send(next: AppStateStatus) {
-    state = next;
-    [...listeners].forEach((listener) => listener(next));
+    if (late !== null) late.push(next);
+    else deliver(next);
+  },
+  /** The events the native side sends from now on reach JavaScript only at `deliverLate`. */
+  delay() {
+    late = [];
+  },
+  deliverLate() {
+    const events = late ?? [];
+    late = null;
+    events.forEach(deliver);
   },
   get state() {
     return state;

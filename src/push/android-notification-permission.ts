@@ -19,7 +19,8 @@ const NOTIFICATIONS = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
  * the app, two clashes remain, and are caught here:
  * - the page asked just after the app and took the listener: the answer
  *   never comes back, and once the app has settled the visitor's choice is
- *   read from the phone;
+ *   read from the phone (a refusal read so may be no answer of the visitor's
+ *   at all, so the question is put once more);
  * - the page asked just before: Android cancels the app's request at once,
  *   with no dialog, which reads as a refusal while the app stayed on screen;
  *   the question is put once more when all has been quiet for a moment. (A visitor who chose
@@ -56,8 +57,14 @@ function ask(activity: AppActivity): Promise<{ granted: boolean; shown: boolean 
         return;
       }
       // The answer arrives as the app comes back (ReactActivityDelegate.onResume).
+      // If it never does, the page's dialog took it: the pause may have been
+      // the page's alone, with the app's request cancelled under it, so a
+      // refusal read back here does not count as the visitor's answer.
       stopWaiting = activity.whenSettled(() => {
-        PermissionsAndroid.check(NOTIFICATIONS).then(finish, reject);
+        PermissionsAndroid.check(NOTIFICATIONS).then((granted) => {
+          if (!granted) shown = false;
+          finish(granted);
+        }, reject);
       });
     });
     PermissionsAndroid.request(NOTIFICATIONS).then(

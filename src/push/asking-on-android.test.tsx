@@ -6,6 +6,7 @@ import { act } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { androidPermissionsDouble as phone } from '../../test/android-permissions-double';
+import { appStateDouble as appState } from '../../test/app-state-double';
 import { messagingDouble } from '../../test/messaging-double';
 import { logLines, startWaitingApp } from '../../test/render';
 import { SETTLED_AFTER_ACTIVE_MS } from './app-activity';
@@ -124,6 +125,27 @@ describe('beside the page', () => {
     phone.showDialog();
     await phone.answer(true);
     expect(phone.pageAnswers).toEqual(['location allowed']);
+  });
+
+  it("asks again when the page's dialog paused the app before JavaScript heard of it, and took the answer", async () => {
+    await startApp();
+    await after(ASK_AFTER_SHOWN_MS - 1);
+    appState.delay();
+    phone.pageAsks('location');
+    await after(1);
+    expect(questions).toHaveBeenCalledTimes(1);
+    expect(phone.dialog).toEqual(LOCATION);
+
+    await phone.answer(true);
+    await act(async () => appState.deliverLate());
+    expect(phone.pageAnswers).toEqual(['location allowed']);
+    // A moment to read the phone's answer, and one more before the question.
+    await after(SETTLED_AFTER_ACTIVE_MS);
+    await after(SETTLED_AFTER_ACTIVE_MS);
+    expect(phone.dialog).toEqual(NOTIFICATIONS);
+    await phone.answer(true);
+
+    expect(pushLines()).toEqual([SUBSCRIBED]);
   });
 
   it('in the moment before the dialog, with the page asking just before it, asks again once the page is answered', async () => {
