@@ -32,7 +32,7 @@ const routes: Record<string, Route> = {
     <a href="javascript:void(0)">Menu</a>
     <a href="#haut">Haut</a>
     <a href="/prive/brouillon">Brouillon</a>
-    <a href="/boucle">Boucle</a> <a href="/rond">Rond</a> <a href="/lente">Lente</a>
+    <a href="/boucle">Boucle</a> <a href="/rond">Rond</a> <a href="/lente">Lente</a> <a href="/aller">Aller</a>
     <a href="/catalogue.pdf">Catalogue</a> <a href="/meta">Meta</a> <a href="/base/">Base</a>
     <a href="https://discuter.example.net/33612345678">Chat</a>
     <a href="http://www.maison.example/ancien">Ancien</a>
@@ -47,6 +47,8 @@ const routes: Record<string, Route> = {
   '/prive/brouillon': page('<a href="https://secret.example.org/">jamais vu</a>'),
   '/boucle': page('<a href="/boucle">encore</a> <a href="/boucle#bas">bas</a>'),
   '/rond': { status: 302, headers: { location: '/rond' } },
+  '/aller': { status: 302, headers: { location: '/retour' } },
+  '/retour': { status: 302, headers: { location: '/aller' } },
   '/lente': { ...page('trop tard'), delayMs: 20_000 },
   '/catalogue.pdf': {
     headers: { 'content-type': 'application/pdf' },
@@ -194,6 +196,7 @@ describe('npm run audit-site', () => {
       expect.arrayContaining([
         { url: `${SITE}/lente`, error: 'no complete answer within 15 s' },
         { url: `${SITE}/rond`, error: expect.stringContaining('redirects') },
+        { url: `${SITE}/aller`, error: expect.stringContaining('redirects') },
       ])
     );
     expect(site.requests).not.toContain('www.maison.example/prive/brouillon');

@@ -216,6 +216,8 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     }
     await waitForTurn(url, robots);
     const hopsWithin: SiteRedirect[] = [];
+    // The addresses this visit claimed: a redirect back to one is a loop, not a page read.
+    const ownHops = new Set([url]);
     try {
       const { answer } = await fetchFollowing(url, network, {
         accept: 'text/html',
@@ -226,8 +228,10 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
           const verdict = decide(next, true);
           if (verdict !== 'allow' || !onSite(next)) throw new LeftTheSite(next, verdict);
           const key = pageKey(next) ?? next;
+          if (ownHops.has(key)) return;
           if (claimed.has(key)) throw new AlreadyRead(key);
           claimed.add(key);
+          ownHops.add(key);
           seen.add(key);
         },
         onHop: (hop) =>
