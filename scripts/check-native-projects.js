@@ -21,6 +21,7 @@ const CONCERNS = [
   require('./native-checks/appearance'),
   require('./native-checks/web-view'),
   require('./native-checks/push'),
+  require('./native-checks/sign-in'),
   require('./native-checks/web-credentials'),
   require('./native-checks/release-signing'),
 ];
