@@ -22,6 +22,7 @@ import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from '../config/owner-env';
 import { refusalReader } from './lib/refusal-reason';
 import { openRenderer, type Renderer } from './lib/render-pages';
+import { checkSignInPage, signInPageSection } from './lib/sign-in-page-check';
 import { pagesWiderThanAPhone } from './lib/store-overflow';
 import {
   pageFacts,
@@ -329,10 +330,19 @@ async function main(args: string[]) {
     network
   );
 
+  const signInChecks = settings.signInPage
+    ? await checkSignInPage(settings.signInPage, settings.homeUrl, network)
+    : [];
+
   const refusalOf = refusalReader(settings);
   const findings: Finding[] = result.destinations.map((destination) => ({
     ...destination,
-    ...refusalOf(destination.url, destination.verdict as 'prevent' | 'outside', destination),
+    ...(destination.verdict === 'sign-in'
+      ? {
+          reason:
+            "a provider's sign-in page: the app opens SITE_SIGN_IN_PAGE in the phone's sign-in browser instead",
+        }
+      : refusalOf(destination.url, destination.verdict as 'prevent' | 'outside', destination)),
   }));
   if (json) {
     process.stdout.write(
@@ -373,6 +383,7 @@ async function main(args: string[]) {
           ...(appLinks.length > 0 ? { appLinks } : {}),
           ...(credentials.length > 0 ? { credentials } : {}),
           ...(storeReport ? { store: storeReport, storeNotes } : {}),
+          ...(signInChecks.length > 0 ? { signIn: signInChecks } : {}),
         },
         null,
         2
@@ -382,8 +393,13 @@ async function main(args: string[]) {
     const storeLines = storeReport
       ? [...storeSection(storeReport), ...storeNotes.map((note) => `  (${note})`)].join('\n') + '\n'
       : '';
+    const signInLines = signInPageSection(settings.signInPage ?? '', signInChecks)
+      .map((line) => `${line}\n`)
+      .join('');
     process.stdout.write(
-      textReport(result, findings, appLinks, credentials, siteDomain, maxPages, render) + storeLines
+      textReport(result, findings, appLinks, credentials, siteDomain, maxPages, render) +
+        signInLines +
+        storeLines
     );
   }
   // A gate in the owner's CI must not pass on a site it could not read.

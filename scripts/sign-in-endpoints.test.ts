@@ -2,81 +2,13 @@
 // the whole hand-off in Chromium, with one browser context as the phone's
 // sign-in browser and another as the app's web view, sharing no cookies.
 import { createHash, randomBytes } from 'node:crypto';
-import { createServer, request as httpsRequest, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { request as httpsRequest } from 'node:https';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { makeCertificate } from '../test/https-site';
+import { CALLBACKS, HOST, startReferenceSite } from '../test/sign-in-site';
 import { chromiumPath, launchChromium, NoChromium } from './lib/chromium';
-import { CODE_LIFETIME_MS, createSignInEndpoints } from './lib/sign-in-endpoints';
-
-const HOST = 'www.maison.example';
-const CALLBACKS = { android: 'fr.maison-app://sign-in', ios: 'fr.maison.app://sign-in' };
-
-/** A site with its usual sign-in (a name, for the test), an account page, and the endpoints. */
-async function startReferenceSite() {
-  const { key, cert } = makeCertificate([HOST]);
-  const sessions = new Map<string, string>();
-  let clock = Date.now();
-  let origin = '';
-  const session = (cookie = '') => /(?:^|; )session=([\w-]+)/.exec(cookie)?.[1];
-  let endpoints: ReturnType<typeof createSignInEndpoints>;
-  const server: Server = createServer({ key, cert }, (request, response) => {
-    if (endpoints.handle(request, response)) return;
-    const url = new URL(request.url ?? '/', origin);
-    const account = sessions.get(session(request.headers.cookie) ?? '');
-    if (url.pathname === '/connexion' && request.method === 'POST') {
-      const id = randomBytes(16).toString('hex');
-      sessions.set(id, 'Camille');
-      response.writeHead(303, {
-        Location: url.searchParams.get('next') ?? '/',
-        'Set-Cookie': `session=${id}; Path=/; Max-Age=86400; HttpOnly; Secure; SameSite=Lax`,
-      });
-      response.end();
-    } else if (url.pathname === '/connexion') {
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      response.end(
-        `<form method="post" action="/connexion?next=${encodeURIComponent(url.searchParams.get('next') ?? '/')}"><button>Se connecter</button></form>`
-      );
-    } else if (url.pathname === '/compte' && account === undefined) {
-      response.writeHead(303, { Location: '/connexion?next=/compte' }).end();
-    } else {
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      response.end(`<h1>${account ? `Bonjour, ${account}` : 'Accueil'}</h1>`);
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  origin = `https://${HOST}:${port}`;
-  endpoints = createSignInEndpoints({
-    origin,
-    path: '/app-sign-in',
-    callbacks: CALLBACKS,
-    accountOf: (request) => sessions.get(session(request.headers.cookie) ?? '') ?? null,
-    startSignIn: (response, returnTo) => {
-      response.writeHead(303, { Location: `/connexion?next=${encodeURIComponent(returnTo)}` });
-      response.end();
-    },
-    newSession: (account) => {
-      const id = randomBytes(16).toString('hex');
-      sessions.set(id, account);
-      return { name: 'session', value: id, maxAgeSeconds: 30 * 86400 };
-    },
-    now: () => clock,
-  });
-  return {
-    origin,
-    port,
-    ca: cert,
-    later: (ms: number) => (clock += ms),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
+import { CODE_LIFETIME_MS } from './lib/sign-in-endpoints';
 
 type Site = Awaited<ReturnType<typeof startReferenceSite>>;
 

@@ -344,8 +344,11 @@ export function storeFindings({
       guideline: '4.8',
       verdict: 'risk',
       url: thirdParty.page.url,
-      detail:
-        'sign-in with Google, Facebook or Microsoft and no Sign in with Apple (or another option that asks for no more than a name and an e-mail address); Google also refuses its sign-in in embedded web views',
+      detail: `sign-in with Google, Facebook or Microsoft and no Sign in with Apple (or another option that asks for no more than a name and an e-mail address); ${
+        settings.signInPage
+          ? "the app signs in with them through the phone's own sign-in browser (SITE_SIGN_IN_PAGE)"
+          : "Google also refuses its sign-in in embedded web views: set SITE_SIGN_IN_PAGE to sign in through the phone's own sign-in browser (docs/sign-in.md)"
+      }`,
       found: thirdParty.found,
     });
   } else {
