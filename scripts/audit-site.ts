@@ -41,7 +41,7 @@ or hand to the phone, why, and the files of the site.
 
   --json                    one JSON document instead of the text report
   --max-pages N             pages to read at most (200)
-  --concurrency N           pages in flight at once (4)
+  --concurrency N           pages asked of the site at once (4), and as many rendered
   --ignore-robots           read what robots.txt keeps crawlers out of
   --render                  read each page as the phone shows it, once its scripts have run
                             (in Chromium: the one on PATH or CHROMIUM_PATH)

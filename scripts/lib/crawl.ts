@@ -122,6 +122,24 @@ const isHtml = (answer: { headers: Headers }) =>
   ['text/html', 'application/xhtml+xml'].includes(contentType(answer));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Runs at most `limit` of the tasks given to it at once, the others in turn. */
+function limiter(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    // A task that ends hands its place to the next one waiting.
+    if (running < limit) running += 1;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
+
 export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
   const { decide, network, siteDomain, suffixesUnderSite } = options;
   const onSite = (url: string) =>
@@ -160,6 +178,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     }
   };
 
+  const asking = limiter(options.concurrency);
   const robotsByOrigin = new Map<string, Promise<Robots>>();
   const robotsFor = (url: string) => {
     const { origin } = new URL(url);
@@ -219,24 +238,26 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     // The addresses this visit claimed: a redirect back to one is a loop, not a page read.
     const ownHops = new Set([url]);
     try {
-      const { answer } = await fetchFollowing(url, network, {
-        accept: 'text/html',
-        // A file the site links to (a PDF menu, a feed) is not read: it links nowhere.
-        readBody: (status, headers) => status === 200 && isHtml({ headers }),
-        check: (next) => {
-          if (next === url) return;
-          const verdict = decide(next, true);
-          if (verdict !== 'allow' || !onSite(next)) throw new LeftTheSite(next, verdict);
-          const key = pageKey(next) ?? next;
-          if (ownHops.has(key)) return;
-          if (claimed.has(key)) throw new AlreadyRead(key);
-          claimed.add(key);
-          ownHops.add(key);
-          seen.add(key);
-        },
-        onHop: (hop) =>
-          hopsWithin.push({ url: hop.url, to: hop.location, by: `HTTP ${hop.status}` }),
-      });
+      const { answer } = await asking(() =>
+        fetchFollowing(url, network, {
+          accept: 'text/html',
+          // A file the site links to (a PDF menu, a feed) is not read: it links nowhere.
+          readBody: (status, headers) => status === 200 && isHtml({ headers }),
+          check: (next) => {
+            if (next === url) return;
+            const verdict = decide(next, true);
+            if (verdict !== 'allow' || !onSite(next)) throw new LeftTheSite(next, verdict);
+            const key = pageKey(next) ?? next;
+            if (ownHops.has(key)) return;
+            if (claimed.has(key)) throw new AlreadyRead(key);
+            claimed.add(key);
+            ownHops.add(key);
+            seen.add(key);
+          },
+          onHop: (hop) =>
+            hopsWithin.push({ url: hop.url, to: hop.location, by: `HTTP ${hop.status}` }),
+        })
+      );
       result.redirects.push(...hopsWithin);
       if (answer.status !== 200) {
         result.failures.push({ url, error: `HTTP ${answer.status}` });
@@ -305,11 +326,14 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     }
   };
 
-  // At most `concurrency` pages in flight, refilled as each one ends, so
+  // At most `concurrency` pages asked of the site at once and, rendered, as
+  // many more in the browser (its pool holds that many), so that a page is
+  // fetched while another renders. Refilled as each one ends, so
   // that the links one page adds go to every free slot.
   const inFlight = new Set<Promise<void>>();
+  const visiting = options.render ? 2 * options.concurrency : options.concurrency;
   for (;;) {
-    while (inFlight.size < options.concurrency && queue.length > 0 && started < options.maxPages) {
+    while (inFlight.size < visiting && queue.length > 0 && started < options.maxPages) {
       const url = queue.shift()!;
       started += 1;
       const visiting: Promise<void> = visit(url).then(() => {
