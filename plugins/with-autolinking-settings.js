@@ -26,22 +26,22 @@ appAutolinkingSettings.text = providers.exec {
 }.standardOutput.asText.get()
 `;
 
+// Where the settings file is written: before the template configures autolinking.
+const CONFIGURE = 'extensions.configure(com.facebook.react.ReactSettingsExtension)';
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withAutolinkingSettings = (config) =>
   withSettingsGradle(config, (settings) => {
     const gradle = settings.modResults.contents;
     if (gradle.includes('appAutolinkingSettings')) return settings;
-    if (!gradle.includes(CALL)) {
+    if (!gradle.includes(CALL) || !gradle.includes(CONFIGURE)) {
       throw new Error(
-        `settings.gradle no longer calls ${CALL}: plugins/with-autolinking-settings.js must follow the template`
+        `settings.gradle no longer reads ${CALL} inside ${CONFIGURE}: plugins/with-autolinking-settings.js must follow the template`
       );
     }
     const files = LOCK_FILES.map((file) => `'${file}'`).join(', ');
     settings.modResults.contents = gradle
-      .replace(
-        'extensions.configure(com.facebook.react.ReactSettingsExtension)',
-        (head) => `${WRITE_SETTINGS}\n${head}`
-      )
+      .replace(CONFIGURE, (head) => `${WRITE_SETTINGS}\n${head}`)
       .replace(
         CALL,
         `ex.autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand, new File(rootDir, '..'), settings.layout.rootDirectory.dir('../').files(${files}))`

@@ -1,10 +1,11 @@
 // @ts-check
 // What the native projects were generated with, written into each of them
 // (android/.made-with.json, ios/.made-with.json) by `npm run prebuild`: the
-// push setting of that platform and the modules autolinking links there. A
-// project made with other values holds files that prebuild without --clean
-// never removes (Firebase's files, plugin, entitlement, background mode), so
-// `npm run prebuild` generates it again from scratch.
+// push setting of that platform, the sign-in URL scheme and the modules
+// autolinking links there. A project made with other values holds files and
+// entries that prebuild without --clean never removes (Firebase's files,
+// plugin, entitlement, background mode; a URL scheme), so `npm run prebuild`
+// generates it again from scratch.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,6 +13,7 @@ const path = require('node:path');
 const { readAppSettings } = require('../config/app-settings');
 const { loadOwnerEnv } = require('../config/owner-env');
 const { hasPushOn } = require('../config/push-settings');
+const { signInSchemeOf } = require('../config/sign-in');
 
 const STAMP = '.made-with.json';
 
@@ -42,12 +44,14 @@ function autolinking(root, args) {
  * @param {string} root @param {Platform} platform
  */
 function madeWith(root, platform) {
-  const { push } = readAppSettings(loadOwnerEnv(root), root);
+  const { push, site, identity } = readAppSettings(loadOwnerEnv(root), root);
+  const appId = platform === 'android' ? identity.androidPackage : identity.iosBundleIdentifier;
   const native = autolinking(root, ['react-native-config', '--json', '--platform', platform]);
   const expo = autolinking(root, ['resolve', '--json', '--platform', platform]);
   return JSON.stringify(
     {
       pushNotifications: hasPushOn(push, platform),
+      signInScheme: site.signInPage ? signInSchemeOf(appId) : null,
       reactNativeModules: Object.keys(native.dependencies).sort(),
       expoModules: expo.modules.map((/** @type {any} */ m) => m.packageName).sort(),
     },

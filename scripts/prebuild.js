@@ -6,7 +6,8 @@
 // would otherwise point its scripts at `expo run:*`, which the README's
 // commands do not use. A project made with another push setting or other
 // linked modules (scripts/native-projects-stamp.js) is generated again from
-// scratch, as with --clean: android/ and ios/ are generated, never committed.
+// scratch, that platform's alone: android/ and ios/ are generated, never
+// committed.
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -20,7 +21,7 @@ if (args.includes('--help') || args.includes('-h')) {
   process.stdout.write(
     'Usage: npm run prebuild -- [--platform android|ios] [--clean]\n' +
       'Generates android/ and ios/ with this SDK’s template, leaving package.json as it is.\n' +
-      'A project made with another push setting or other linked modules is made again from scratch.\n'
+      'A project made with another push or sign-in setting, or other linked modules, is made again from scratch.\n'
   );
   process.exit(0);
 }
@@ -50,10 +51,15 @@ const stale = [...made].filter(
   ([platform, now]) => fs.existsSync(path.join(root, platform)) && stampOf(root, platform) !== now
 );
 if (stale.length > 0 && !args.includes('--clean')) {
+  const folders = stale.map(([platform]) => `${platform}/`).join(' and ');
   console.log(
-    `${stale.map(([platform]) => `${platform}/`).join(' and ')} made with another push setting or other linked modules: generating the projects again from scratch (--clean)`
+    `${folders} made with another push or sign-in setting, or other linked modules: generating ${stale.length > 1 ? 'them' : 'it'} again from scratch`
   );
-  args.push('--clean');
+  // Only the stale project goes, and before prebuild runs: a prebuild that
+  // then stops (its question about uncommitted changes answered no) leaves
+  // no project to take for a fresh one, and no stamp.
+  for (const [platform] of stale)
+    fs.rmSync(path.join(root, platform), { recursive: true, force: true });
 }
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));

@@ -137,12 +137,14 @@ module.exports = {
     }
     // Gradle caches autolinking's answer until a lock file changes: the
     // app's settings are one (plugins/with-autolinking-settings.js).
+    const settingsGradle = project.read('android/settings.gradle');
+    const written = settingsGradle.indexOf('appAutolinkingSettings.text = ');
     expect(
-      project
-        .read('android/settings.gradle')
-        .includes(
-          "'react-native.config.js', 'android/build/generated/app-autolinking-settings.json'"
-        ),
+      settingsGradle.includes(
+        "'react-native.config.js', 'android/build/generated/app-autolinking-settings.json'"
+      ) &&
+        written >= 0 &&
+        written < settingsGradle.indexOf('extensions.configure('),
       `${label}: Gradle's autolinking cache does not follow the app's settings`
     );
     // What npm run prebuild made the projects with, to notice a change.

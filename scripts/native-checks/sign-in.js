@@ -19,6 +19,13 @@ module.exports = {
   name: 'sign-in',
   builds: [
     { env: { ...IDS, SITE_SIGN_IN_PAGE: 'https://www.example.com/app-sign-in' }, name: 'sign-in' },
+    // The owner turns it off and runs `npm run prebuild`, without --clean:
+    // Expo adds schemes but never takes one away.
+    {
+      env: IDS,
+      before: [{ ...IDS, SITE_SIGN_IN_PAGE: 'https://www.example.com/app-sign-in' }],
+      name: 'sign-in turned off',
+    },
   ],
   check(project, expect) {
     const { label, want } = project;
