@@ -1,3 +1,4 @@
+import { describeInChromium } from '../test/chromium-here';
 import { gzipSync } from 'node:zlib';
 
 import { startSite, type Route } from '../test/https-site';
@@ -530,7 +531,7 @@ describe('npm run audit-site on a site its scripts build', () => {
     ]);
   });
 
-  describe('with --render', () => {
+  describeInChromium('with --render', () => {
     let report: {
       read: string;
       pages: Page[];

@@ -7,7 +7,8 @@ import { request as httpsRequest } from 'node:https';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { CALLBACKS, HOST, startReferenceSite } from '../test/sign-in-site';
-import { chromiumPath, launchChromium, NoChromium } from './lib/chromium';
+import { chromiumHere } from '../test/chromium-here';
+import { launchChromium } from './lib/chromium';
 import { CODE_LIFETIME_MS } from './lib/sign-in-endpoints';
 
 type Site = Awaited<ReturnType<typeof startReferenceSite>>;
@@ -90,15 +91,6 @@ describe('the reference endpoints', () => {
 });
 
 let browser: Browser | null = null;
-const chromiumHere = (() => {
-  try {
-    chromiumPath();
-    return true;
-  } catch (error) {
-    if (error instanceof NoChromium) return false;
-    throw error;
-  }
-})();
 
 // Chromium's start and a few page loads.
 jest.setTimeout(30_000);

@@ -1,3 +1,4 @@
+import { chromiumHere, describeInChromium } from '../test/chromium-here';
 import { startSite, type Route } from '../test/https-site';
 import { runScript } from '../test/run-script';
 
@@ -112,6 +113,8 @@ const audit = (home: string, args: string[] = ['--json'], env?: Record<string, s
 
 const reports: Record<string, Report> = {};
 beforeAll(async () => {
+  // --store reads every page in Chromium.
+  if (!chromiumHere) return;
   const runs = await Promise.all([
     audit(RISKY),
     audit(TIDY),
@@ -124,7 +127,7 @@ beforeAll(async () => {
   );
 });
 
-describe('npm run audit-site -- --store', () => {
+describeInChromium('npm run audit-site -- --store', () => {
   let risky: Finding[];
   let tidy: Finding[];
   beforeAll(() => {
@@ -201,7 +204,7 @@ describe('npm run audit-site -- --store', () => {
   });
 });
 
-describe('the store checks on a workshop site: what a reviewer would sign', () => {
+describeInChromium('the store checks on a workshop site: what a reviewer would sign', () => {
   const checks = (check: string) =>
     reports.workshop.store
       .filter((finding) => finding.check === check)
@@ -242,7 +245,7 @@ describe('the store checks on a workshop site: what a reviewer would sign', () =
   );
 });
 
-describe('each refused link names its fix', () => {
+describeInChromium('each refused link names its fix', () => {
   test.each([
     ['workshop', 'tel:+33102030405', 'SITE_OUTSIDE_LINKS=system', /phone's dialler/],
     [
