@@ -58,7 +58,7 @@ jest.mock('expo-crypto', () => {
   return {
     CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
     CryptoEncoding: { HEX: 'hex', BASE64: 'base64' },
-    getRandomBytes: (count: number) => new Uint8Array(crypto.randomBytes(count)),
+    getRandomValues: (array: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(array),
     digestStringAsync: async (
       algorithm: string,
       data: string,

@@ -7,7 +7,7 @@ import {
   CryptoDigestAlgorithm,
   CryptoEncoding,
   digestStringAsync,
-  getRandomBytes,
+  getRandomValues,
 } from 'expo-crypto';
 import { openAuthSessionAsync } from 'expo-web-browser';
 
@@ -20,13 +20,18 @@ const callbacks = (
   Constants.expoConfig?.extra as { signInCallbacks?: Record<'android' | 'ios', string> } | undefined
 )?.signInCallbacks;
 
-const hex = (bytes: Uint8Array) =>
-  Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+// 32 bytes from the phone's secure random source. getRandomBytes would fall
+// back to Math.random in a development build without the old bridge's
+// nativeCallSyncHook (expo-crypto's Crypto.ts), which React Native 0.85 has not.
+const randomHex = () =>
+  Array.from(getRandomValues(new Uint8Array(32)), (byte) =>
+    byte.toString(16).padStart(2, '0')
+  ).join('');
 
 export const phoneSignInBrowser: SignInBrowser = {
   async secrets() {
-    const state = hex(getRandomBytes(32));
-    const verifier = hex(getRandomBytes(32));
+    const state = randomHex();
+    const verifier = randomHex();
     const digest = await digestStringAsync(CryptoDigestAlgorithm.SHA256, verifier, {
       encoding: CryptoEncoding.BASE64,
     });
