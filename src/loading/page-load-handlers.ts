@@ -112,6 +112,12 @@ export function createPageLoadHandlers({
     if (failed === undefined) return;
     const webView = await controller;
     const target = rules.retryTarget(failed);
+    // The sign-in's POST cannot be sent again (its code is spent, its
+    // verifier gone): the visitor is taken back to where the sign-in began.
+    if (signIn?.isCompletion('load' in target ? target.load : target.reload)) {
+      await webView.load(signIn.returnUrl() ?? homeUrl);
+      return;
+    }
     if ('load' in target) {
       await webView.load(addressOf(target.load));
       return;

@@ -42,6 +42,9 @@ export function createSignInFlow({
 }) {
   /** The sign-in open in the phone's browser: one at a time. */
   let attempt: { state: string; verifier: string; startedAt: number } | null = null;
+  /** The page the last sign-in began at, which its completion leads back to. */
+  let lastReturnUrl: string | null = null;
+  const completion = `${page}/complete`;
   let opening = false;
   const ignore = (reason: string) => log(`ignoring sign-in callback: ${reason}`);
 
@@ -81,7 +84,7 @@ export function createSignInFlow({
       platform === 'ios'
         ? { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }
         : {};
-    post({ uri: `${page}/complete`, method: 'POST', body, ...headers });
+    post({ uri: completion, method: 'POST', body, ...headers });
   };
 
   return {
@@ -96,6 +99,7 @@ export function createSignInFlow({
         const { state, verifier, challenge } = await browser.secrets();
         const current = { state, verifier, startedAt: clock.now() };
         attempt = current;
+        lastReturnUrl = returnUrl;
         const query = new URLSearchParams({ provider, state, challenge, return: returnUrl });
         log(`signing in through the phone's browser: ${provider}`);
         const result = await browser.open(`${page}?${query.toString()}`, callback);
@@ -111,6 +115,12 @@ export function createSignInFlow({
         opening = false;
       }
     },
+
+    /** True for the address the sign-in's code is posted to, whatever its query. */
+    isCompletion: (address: string) => address.split(/[?#]/)[0] === completion,
+
+    /** Where the last sign-in began. */
+    returnUrl: () => lastReturnUrl,
 
     /** True for the sign-in callback's address. */
     isCallback: (address: string) => callbackParameters(address) !== null,

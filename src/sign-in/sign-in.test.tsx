@@ -4,9 +4,11 @@ import { createHash } from 'node:crypto';
 
 import { URL } from 'whatwg-url-minimum';
 
+import { fireEvent, screen } from '@testing-library/react-native';
+
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
 import { settle, signInBrowserDouble } from '../../test/sign-in-browser-double';
-import type { FakeWebView } from '../../test/web-view-double';
+import { IOS_OFFLINE, type FakeWebView } from '../../test/web-view-double';
 
 const PAGE = 'https://www.maison.example/app-sign-in';
 const CALLBACK = 'com.example.site://sign-in';
@@ -121,6 +123,27 @@ describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platfo
     webView[platform].openWindow(GOOGLE);
     await settle();
     expect(signInBrowserDouble.sessions).toHaveLength(2);
+  });
+
+  it('takes RÉESSAYER back to where the sign-in began when its POST failed', async () => {
+    const webView = appOnPage(platform);
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    const { parameters } = openedSession();
+    await signInBrowserDouble.answer({
+      type: 'success',
+      url: `${CALLBACK}?code=c0de&state=${parameters.state}`,
+    });
+    if (platform === 'android') {
+      webView.android.failLoad(`${PAGE}/complete`, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    } else {
+      webView.ios.fail(`${PAGE}/complete`, ...IOS_OFFLINE);
+    }
+
+    fireEvent.press(screen.getByText('RÉESSAYER'));
+    await settle();
+
+    expect(webView.requests).toEqual([{ type: 'go', url: SHOWN }]);
   });
 
   it('loads nothing once the sign-in took longer than 10 minutes', async () => {
