@@ -78,6 +78,37 @@ describe('the reference endpoints', () => {
     expect(wrong.headers['set-cookie']).toBeUndefined();
   });
 
+  it('give a browser that is signed in already no code until the visitor confirms, in that browser', async () => {
+    const signedIn = await ask(site, '/connexion', { method: 'POST' });
+    const session = String(signedIn.headers['set-cookie']).split(';')[0];
+    const { state, challenge } = appSecrets();
+    const query = new URLSearchParams({ provider: 'google', state, challenge, return: '/' });
+
+    const page = await ask(site, `/app-sign-in?${query}`, { headers: { cookie: session } });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain("Continuer dans l'application en tant que Camille ?");
+    expect(page.body).not.toContain('back-to-app');
+    const requestId = /name="request" value="([^"]+)"/.exec(page.body)![1];
+    const requestCookie = String(page.headers['set-cookie']).split(';')[0];
+
+    // The confirmation, sent without this browser's request cookie (from another page): refused.
+    const forged = await ask(site, '/app-sign-in', {
+      method: 'POST',
+      headers: { ...FORM, cookie: session },
+      body: `request=${requestId}`,
+    });
+    expect(forged.status).toBe(400);
+    expect(forged.body).not.toContain('back-to-app');
+
+    const confirmed = await ask(site, '/app-sign-in', {
+      method: 'POST',
+      headers: { ...FORM, cookie: `${session}; ${requestCookie}` },
+      body: `request=${requestId}`,
+    });
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body).toContain('id="back-to-app"');
+  });
+
   test.each([
     ['no state', 'provider=google&challenge=x'],
     ['a short challenge', `state=${'a'.repeat(64)}&challenge=abc`],
@@ -116,6 +147,18 @@ describe('the hand-off in Chromium', () => {
       // to the app's scheme (which this browser cannot open): read as it came.
       [answer] = await Promise.all([
         page.waitForResponse((response) => response.url() === `${site.origin}/app-sign-in`),
+        page.click('button'),
+      ]);
+    }
+    if ((await answer.text()).includes("Continuer dans l'application en tant que")) {
+      // Signed in already: the visitor says which account goes to the app.
+      expect(await answer.text()).toContain('Camille');
+      [answer] = await Promise.all([
+        page.waitForResponse(
+          (response) =>
+            response.url() === `${site.origin}/app-sign-in` &&
+            response.request().method() === 'POST'
+        ),
         page.click('button'),
       ]);
     }

@@ -31,7 +31,14 @@ export type SignInEndpointsOptions = {
   now?: () => number;
 };
 
-type Pending = { state: string; challenge: string; returnTo: string; expires: number };
+type Pending = {
+  state: string;
+  challenge: string;
+  returnTo: string;
+  expires: number;
+  /** The browser was signed in already when the request came: the visitor confirms first. */
+  signedInBefore: boolean;
+};
 type Code = { account: string; challenge: string; returnTo: string; expires: number };
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
@@ -72,6 +79,12 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
   const pending = new Map<string, Pending>();
   /** The one-time codes, by their SHA-256: a leaked store gives no usable code. */
   const codes = new Map<string, Code>();
+  /** What has expired goes whenever something is kept, so neither store grows. */
+  const forgetExpired = () => {
+    for (const store of [pending, codes] as Map<string, { expires: number }>[]) {
+      for (const [key, { expires }] of store) if (expires < now()) store.delete(key);
+    }
+  };
 
   const answer = (
     response: ServerResponse,
@@ -111,6 +124,7 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
   ) => {
     pending.delete(requestId);
     const code = token();
+    forgetExpired();
     codes.set(sha256(code).toString('hex'), {
       account,
       challenge: app.challenge,
@@ -144,11 +158,13 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
         return refuse(response, 400, 'Cette demande de connexion est incomplète.');
       }
       requestId = token();
+      forgetExpired();
       pending.set(requestId, {
         state,
         challenge,
         returnTo: pageOfSite(url.searchParams.get('return')),
         expires: now() + REQUEST_LIFETIME_S * 1000,
+        signedInBefore: options.accountOf(request) !== null,
       });
     }
     const app = requestId === null ? undefined : pending.get(requestId);
@@ -156,16 +172,51 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
       return refuse(response, 400, "Recommencez la connexion depuis l'application.");
     }
     const account = options.accountOf(request);
+    const keepRequest = `${REQUEST_COOKIE}=${requestId}; Path=${path}; Max-Age=${REQUEST_LIFETIME_S}; HttpOnly; Secure; SameSite=Lax`;
+    if (account !== null && app.signedInBefore) {
+      // Any app can open this page with a state and challenge of its own and
+      // come back at the app's scheme: a browser that is signed in already
+      // gives no code until the visitor says which account goes to the app.
+      return answer(
+        response,
+        200,
+        `<form method="post" action="${escapeHtml(path)}"><p>Continuer dans l'application en tant que ${escapeHtml(account)} ?</p>` +
+          `<input type="hidden" name="request" value="${escapeHtml(requestId)}"><button>Continuer</button></form>`,
+        { 'Set-Cookie': keepRequest }
+      );
+    }
     if (account !== null) return backToApp(request, response, account, requestId, app);
     // The request goes with this browser, where the site's own sign-in
     // (and the provider's state cookie) happens; the page comes back here.
-    response.setHeader(
-      'Set-Cookie',
-      `${REQUEST_COOKIE}=${requestId}; Path=${path}; Max-Age=${REQUEST_LIFETIME_S}; HttpOnly; Secure; SameSite=Lax`
-    );
+    response.setHeader('Set-Cookie', keepRequest);
     response.setHeader('Cache-Control', 'no-store');
     response.setHeader('Referrer-Policy', 'no-referrer');
     options.startSignIn(response, `${origin}${path}`, url.searchParams.get('provider'));
+  };
+
+  /**
+   * POST SITE_SIGN_IN_PAGE, from the confirmation page: the request named in
+   * the form must be this browser's own (its cookie), which a page of
+   * another site cannot send.
+   */
+  const confirm = async (request: IncomingMessage, response: ServerResponse) => {
+    const type = request.headers['content-type'] ?? '';
+    const body = /^application\/x-www-form-urlencoded\b/i.test(type)
+      ? await readBody(request)
+      : null;
+    const requestId = new URLSearchParams(body ?? '').get('request');
+    const app = requestId === null ? undefined : pending.get(requestId);
+    const account = options.accountOf(request);
+    if (
+      requestId === null ||
+      cookiesOf(request).get(REQUEST_COOKIE) !== requestId ||
+      app === undefined ||
+      app.expires < now() ||
+      account === null
+    ) {
+      return refuse(response, 400, "Recommencez la connexion depuis l'application.");
+    }
+    backToApp(request, response, account, requestId, app);
   };
 
   /** POST SITE_SIGN_IN_PAGE/complete, in the app's web view: the code for a session. */
@@ -205,7 +256,8 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
     handle(request: IncomingMessage, response: ServerResponse): boolean {
       const url = new URL(request.url ?? '/', origin);
       if (url.pathname === path) {
-        if (request.method !== 'GET' && request.method !== 'HEAD') {
+        if (request.method === 'POST') void confirm(request, response);
+        else if (request.method !== 'GET' && request.method !== 'HEAD') {
           refuse(response, 405, 'Méthode refusée.');
         } else {
           signInPage(request, response, url);
