@@ -272,7 +272,7 @@ describe('what npm run audit-site tells the owner', () => {
           ...['--home-url', `${SITE}/`, '--chat-link-prefix', 'https://discuter.example.net'],
           ...site.options.filter((_, i, all) => all[i] !== '--ca' && all[i - 1] !== '--ca'),
         ]),
-      'a certificate Node does not trust; for a server with a certificate of its own, give it with --ca FILE',
+      'a certificate Node does not trust; for a server or a proxy with a certificate of its own, give it with --ca FILE',
     ],
   ])('exits 1 when the home page cannot be read: %s', async (_, run, message) => {
     const result = await run();

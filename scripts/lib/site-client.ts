@@ -4,7 +4,7 @@
 import { Agent, request } from 'node:https';
 import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 
-import type { NetworkOptions } from './network-options';
+import { type NetworkOptions, untrustedCertificateHint } from './network-options';
 
 export const TIME_OUT_MS = 15_000;
 export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
@@ -36,14 +36,6 @@ const TRANSIENT_CODES = new Set([
   'EAI_AGAIN',
   'EHOSTUNREACH',
   'ENETUNREACH',
-]);
-// The certificate is not one Node trusts: a staging server's own, or a local one.
-const UNTRUSTED_CODES = new Set([
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'CERT_UNTRUSTED',
 ]);
 
 // One agent per run of a command: kept-alive connections, and one secure
@@ -194,10 +186,9 @@ function fetchOnceTry(
     req.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
       const code = error.code ?? '';
-      if (UNTRUSTED_CODES.has(code)) {
-        fail(
-          `${error.message}: a certificate Node does not trust; for a server with a certificate of its own, give it with --ca FILE`
-        );
+      const untrusted = untrustedCertificateHint(code);
+      if (untrusted !== null) {
+        fail(`${error.message}: ${untrusted}`);
       } else {
         fail(error.message, TRANSIENT_CODES.has(code) || error.message === 'socket hang up');
       }
