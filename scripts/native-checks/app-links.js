@@ -1,6 +1,8 @@
 // @ts-check
 // Links to the site open the app (APP_LINK_HOSTS): Android's verified https
 // intent filters and iOS's associated domains, for those hosts alone.
+const { linkIntentFilters } = require('./generated-project');
+
 /** @type {import('./concern').Concern} */
 module.exports = {
   name: 'app links',
@@ -8,19 +10,9 @@ module.exports = {
     const { label } = project;
     const linkHosts = project.list('APP_LINK_HOSTS');
     const manifest = project.read('android/app/src/main/AndroidManifest.xml');
-    const verified = [
-      ...manifest.matchAll(
-        /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g
-      ),
-    ]
-      .map((match) => match[1])
-      .filter(
-        (filter) =>
-          filter.includes('<action android:name="android.intent.action.VIEW"/>') &&
-          filter.includes('<category android:name="android.intent.category.BROWSABLE"/>') &&
-          filter.includes('<category android:name="android.intent.category.DEFAULT"/>')
-      )
-      .map((filter) => /<data android:scheme="https" android:host="([^"]+)"\/>/.exec(filter)?.[1])
+    const verified = linkIntentFilters(manifest)
+      .filter((filter) => filter.autoVerify)
+      .map(({ body }) => /<data android:scheme="https" android:host="([^"]+)"\/>/.exec(body)?.[1])
       .sort();
     expect(
       JSON.stringify(verified) === JSON.stringify([...linkHosts].sort()),

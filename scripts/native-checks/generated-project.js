@@ -84,4 +84,20 @@ function plistValue(plist, key) {
   return new RegExp(`<key>${key}</key>\\s*<([a-z]+)>([^<]*)`).exec(plist)?.slice(1);
 }
 
-module.exports = { openProject, plistValue };
+/**
+ * The manifest's intent filters that open the app from a link (VIEW, DEFAULT
+ * and BROWSABLE), each with whether it asks Android to verify its hosts.
+ * @param {string} manifest
+ */
+function linkIntentFilters(manifest) {
+  return [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)]
+    .map((match) => ({ autoVerify: /android:autoVerify="true"/.test(match[1]), body: match[2] }))
+    .filter(
+      ({ body }) =>
+        body.includes('<action android:name="android.intent.action.VIEW"/>') &&
+        body.includes('<category android:name="android.intent.category.DEFAULT"/>') &&
+        body.includes('<category android:name="android.intent.category.BROWSABLE"/>')
+    );
+}
+
+module.exports = { linkIntentFilters, openProject, plistValue };

@@ -4,6 +4,7 @@
 // registers with the setting, and only then. iOS's projects always carry the
 // bundle identifier as a scheme of their own (Expo's ios/Scheme.js adds it).
 const { signInSchemeOf } = require('../../config/sign-in');
+const { linkIntentFilters } = require('./generated-project');
 
 const IDS = {
   // An underscore, which a scheme cannot hold, and capitals, which it folds.
@@ -34,15 +35,8 @@ module.exports = {
     // Android: a VIEW, DEFAULT and BROWSABLE intent filter of the scheme, which
     // the browser's redirect to the app is delivered by.
     const manifest = project.read('android/app/src/main/AndroidManifest.xml');
-    const schemes = [...manifest.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)]
-      .map((match) => match[1])
-      .filter(
-        (filter) =>
-          filter.includes('<action android:name="android.intent.action.VIEW"/>') &&
-          filter.includes('<category android:name="android.intent.category.DEFAULT"/>') &&
-          filter.includes('<category android:name="android.intent.category.BROWSABLE"/>')
-      )
-      .flatMap((filter) => [...filter.matchAll(/<data android:scheme="([^"]+)"\/>/g)])
+    const schemes = linkIntentFilters(manifest)
+      .flatMap(({ body }) => [...body.matchAll(/<data android:scheme="([^"]+)"\/>/g)])
       .map((match) => match[1])
       .filter((scheme) => scheme !== 'https' && scheme !== 'http');
     const android = on ? [signInSchemeOf(want.APP_ANDROID_PACKAGE)] : [];
