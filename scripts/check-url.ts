@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { readSiteSettings, SettingsError } from '../config/app-settings';
 import { browserForm, createOwnerDecider } from './lib/owner-decider';
 import { createNavigationDecider } from '../src/loading/navigation-policy';
+import { handedOverForm } from '../src/loading/phone-address';
 import { loadOwnerEnv } from '../config/owner-env';
 import { SETTINGS_HELP, takeSettingOption } from './lib/setting-options';
 import { answerHelp, readOptionFile, UsageError } from './lib/usage';
@@ -67,6 +68,11 @@ function main(args: string[]): number {
     const decideAsWritten = createNavigationDecider(settings);
     const line = (url: string) => {
       const verdict = decide(url, true);
+      // A phone number goes to the phone as its digits.
+      const handedOver = handedOverForm(browserForm(url));
+      if (verdict === 'outside' && handedOver !== browserForm(url)) {
+        return `${verdict} ${url}  (the phone is handed ${handedOver})`;
+      }
       if (verdict !== 'allow' || decideAsWritten(url, true) === 'allow') return `${verdict} ${url}`;
       return `${verdict} ${url}  (from outside the app, in a notification or an app link, write it ${browserForm(url)})`;
     };

@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 import { URL } from 'whatwg-url-minimum';
 
 import { createNavigationDecider, createNavigationPolicy } from './navigation-policy';
+import { phoneAddress } from './phone-address';
 
 const site = {
   homeUrl: 'https://www.maison.example',
@@ -303,12 +304,68 @@ describe('the navigation policy with extra hosts', () => {
     expect(decide(url, main)).toBe(verdict);
   });
 
+  describe('phone numbers as sites write them, with outside links system', () => {
+    const decide = createNavigationDecider({ ...site, outsideLinks: 'system' });
+
+    test.each([
+      ['tel:01264 350 192', 'tel:01264350192'],
+      ['tel:+33 6 12 34 56 78', 'tel:+33612345678'],
+      ['tel:(555) 010-0199', 'tel:5550100199'],
+      ['tel:01.23.45.67.89', 'tel:0123456789'],
+      ['tel:01264%20350%20192', 'tel:01264350192'],
+      // Chromium's form of the no-break space that French pages put between pairs.
+      ['tel:01%C2%A023%C2%A045', 'tel:012345'],
+      ['tel://0612345678', 'tel:0612345678'],
+      ['TEL:+33612345678', 'tel:+33612345678'],
+      ['tel:+1 555 010 0199;ext=12', 'tel:+15550100199;ext=12'],
+      ['tel:+33612345678', 'tel:+33612345678'],
+      ['tel:15', 'tel:15'],
+      ['sms:+33 6 12', 'sms:+33612'],
+      ['sms:+33 6 12,+33 7 00', 'sms:+33612,+33700'],
+      ['sms:+33 6 12?body=Bonjour%20%C3%A0%20vous', 'sms:+33612?body=Bonjour%20%C3%A0%20vous'],
+      ['sms:+33612345678&body=Bonjour', 'sms:+33612345678&body=Bonjour'],
+      ['sms:?body=Bonjour', 'sms:?body=Bonjour'],
+    ])('hands %s to the phone as %s', (url, handedOver) => {
+      expect(decide(url, true)).toBe('outside');
+      expect(phoneAddress(url)).toEqual({ handedOver });
+      // Nor do separators open a way into the app or out of a frame.
+      expect(allows(url)).toBe(false);
+      expect(decide(url, false)).toBe('prevent');
+    });
+
+    test.each([
+      ['tel:1-800-FLOWERS', /letters in the number/],
+      ['tel:+33 6 12 34 56 7A', /letters in the number/],
+      ['sms:+33612345678,voisin', /letters in the number/],
+      ['tel:*%2306%23', /a service code/],
+      ['tel:*#06#', /\? and # end an address/],
+      ['tel:', /no number/],
+      ['tel: - ( )', /no number/],
+      ['tel:33+612', /is not a number/],
+      ['tel:06_12', /is not a number/],
+      ['tel:%zz', /broken %-escape/],
+      ['tel:0612;ext', /not a parameter/],
+    ])('refuses %s, which no dialler takes', (url, problem) => {
+      expect(decide(url, true)).toBe('prevent');
+      expect(phoneAddress(url)).toEqual({ problem: expect.stringMatching(problem) });
+    });
+
+    it('leaves other schemes to the policy', () => {
+      expect(phoneAddress('mailto:contact@maison.example')).toBeNull();
+      expect(phoneAddress('https://maison.example/tel:0612')).toBeNull();
+      expect(createNavigationDecider(site)('tel:01264 350 192', true)).toBe('prevent');
+    });
+  });
+
   it('gives the same answers from the command the site owner runs', () => {
     const urls = [
       'https://pay.example.net/',
       'https://acs.bank.example.org/',
       'https://bank.example.org/',
       'tel:+33612345678',
+      'tel:01264 350 192',
+      'sms:+33 6 12',
+      'tel:1-800-FLOWERS',
       'intent://scan/#Intent;end',
     ];
     const settings = ['--home-url', site.homeUrl, '--site-keyword', 'maison'];
@@ -321,6 +378,9 @@ describe('the navigation policy with extra hosts', () => {
         'allow https://acs.bank.example.org/',
         'outside https://bank.example.org/',
         'outside tel:+33612345678',
+        'outside tel:01264 350 192  (the phone is handed tel:01264350192)',
+        'outside sms:+33 6 12  (the phone is handed sms:+33612)',
+        'prevent tel:1-800-FLOWERS',
         'prevent intent://scan/#Intent;end',
         '',
       ].join('\n')

@@ -8,6 +8,7 @@ import {
   SIGN_IN_PROVIDER_HOSTS,
   signInProviderOf,
 } from '../sign-in/sign-in-providers';
+import { phoneAddress } from './phone-address';
 
 export type NavigationRequest = {
   url: string;
@@ -119,9 +120,10 @@ export function serializedAddress(address: string): string | null {
  */
 export type NavigationVerdict = 'allow' | 'prevent' | 'outside' | 'sign-in';
 
-// What the phone may open for a refused top-level page: the browser, the
-// dialler, the mail and message apps. Never intent: (any app component).
-const OUTSIDE_SCHEMES = ['https:', 'http:', 'tel:', 'mailto:', 'sms:'];
+// What the phone may open for a refused top-level page: the browser and the
+// mail app, and the dialler and the messages app for a tel: or sms: address
+// read as a phone number. Never intent: (any app component).
+const OUTSIDE_SCHEMES = ['https:', 'http:', 'mailto:'];
 
 /**
  * The verdict on one navigation: allowed, refused, or, when the owner hands
@@ -141,6 +143,9 @@ export function createNavigationDecider(settings: SiteSettings) {
       if (!isForMainFrame && isSignInButtonFrame(address)) return 'allow';
     }
     if (!handsOut || !isForMainFrame) return 'prevent';
+    // A number written with spaces is no address to the URL parser, but one to the phone.
+    const phone = phoneAddress(address);
+    if (phone !== null) return 'handedOver' in phone ? 'outside' : 'prevent';
     const scheme = parse(address)?.protocol;
     return scheme !== undefined && OUTSIDE_SCHEMES.includes(scheme) ? 'outside' : 'prevent';
   };

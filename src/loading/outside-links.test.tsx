@@ -41,6 +41,45 @@ describe('refused pages handed to the phone', () => {
     expect(screen.queryByText('Échec')).toBeNull();
   });
 
+  // Chromium sends a number as the page wrote it; WebKit may escape its spaces.
+  test.each([
+    ['android', 'tel:01264 350 192', 'tel:01264350192'],
+    ['android', 'tel:(555) 010-0199', 'tel:5550100199'],
+    [
+      'android',
+      'sms:+33 6 12?body=Bonjour%20%C3%A0%20vous',
+      'sms:+33612?body=Bonjour%20%C3%A0%20vous',
+    ],
+    ['ios', 'tel:01264%20350%20192', 'tel:01264350192'],
+    ['ios', 'tel:+33 6 12 34 56 78', 'tel:+33612345678'],
+    ['ios', 'sms:+33%206%2012', 'sms:+33612'],
+  ] as const)('on %s, hands %s to the phone as %s', (platform, url, dialled) => {
+    const { webView } = renderApp(platform);
+    webView[platform].loadSource();
+    webView[platform].navigate(PAGE);
+
+    expect(webView[platform].navigate(url)).toBe(false);
+
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(Linking.openURL).toHaveBeenCalledWith(dialled);
+    expect(logLines().slice(-2)).toEqual([
+      `blocking navigation to NavigationRequest(url: ${url}, isForMainFrame: true)`,
+      `opening outside the app: ${dialled}`,
+    ]);
+    expect(webView.shown).toBe(PAGE);
+    expect(loaders()).toHaveLength(0);
+  });
+
+  it('hands out no number a dialler would not take', () => {
+    const { webView } = renderApp('android');
+    webView.android.loadSource();
+
+    webView.android.navigate('tel:1-800-FLOWERS');
+    webView.android.navigate('tel:*%2306%23');
+
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
   test.each([
     'intent://scan/#Intent;scheme=zxing;end',
     'javascript:alert(1)',

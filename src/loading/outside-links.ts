@@ -3,6 +3,7 @@
 // addresses the app hands to the phone.
 import type { Clock } from './clock';
 import { serializedAddress, type NavigationVerdict } from './navigation-policy';
+import { handedOverForm } from './phone-address';
 
 /** A page that sends the app to other apps in a loop must not flood the phone. */
 export const OUTSIDE_LINK_INTERVAL_MS = 1_000;
@@ -34,8 +35,9 @@ export function createOutsideLinks({
     const now = clock.now();
     if (now - lastOutsideAt < OUTSIDE_LINK_INTERVAL_MS) return;
     lastOutsideAt = now;
-    log(`opening outside the app: ${url}`);
-    openOutside(url);
+    const target = handedOverForm(url);
+    log(`opening outside the app: ${target}`);
+    openOutside(target);
   };
 
   return {
