@@ -320,7 +320,7 @@ async function main(args: string[]) {
       httpErrors: result.failures,
       overflow: pagesWiderThanAPhone(result.pages),
       settings,
-      push: push !== undefined,
+      push,
     });
   }
   if (progress) process.stderr.write('\n');

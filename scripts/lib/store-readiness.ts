@@ -4,6 +4,7 @@
 import { parse } from 'parse5';
 
 import type { SiteSettings } from '../../config/app-settings';
+import { hasPushOn, type PushSettings } from '../../config/push-settings';
 import { createNavigationPolicy } from '../../src/loading/navigation-policy';
 import type { Node } from './html';
 import type { Headers } from './site-client';
@@ -219,7 +220,7 @@ export function storeFindings({
   httpErrors,
   overflow,
   settings,
-  push = false,
+  push = null,
 }: {
   pages: PageFacts[];
   home: string;
@@ -227,9 +228,11 @@ export function storeFindings({
   /** Pages that scroll sideways at 390 pixels, with their width; null when not measured. */
   overflow: { url: string; width: number }[] | null;
   settings: SiteSettings;
-  /** The app is built with push notifications (APP_PUSH_TOPIC). */
-  push?: boolean;
+  /** Push notifications (APP_PUSH_TOPIC), on the platforms whose Firebase file is given. */
+  push?: PushSettings | null;
 }): StoreFinding[] {
+  // The checks below are Apple's: they follow the iOS app.
+  const iosPush = hasPushOn(push, 'ios');
   // A page that sends the visitor on at once is never seen: it is not judged.
   const pages = read.filter((page) => !page.redirectsAtOnce);
   const passedOver = new Set(read.filter((page) => page.redirectsAtOnce).map((page) => page.url));
@@ -480,7 +483,7 @@ export function storeFindings({
     });
   }
 
-  if (push) {
+  if (iosPush) {
     // The privacy pages: those the home page links to as such, and any of the site's whose path says so.
     const privacyPages = pages.filter(
       (page) =>
@@ -509,7 +512,7 @@ export function storeFindings({
   }
 
   const extras = [
-    push ? 'push notifications to the visitors who allow them' : null,
+    iosPush ? 'push notifications to the visitors who allow them' : null,
     settings.appLinkHosts ? 'links to the site open the app' : null,
     settings.deviceAccess
       ? `the site may use the phone's ${settings.deviceAccess.join(', ')}`
@@ -519,7 +522,11 @@ export function storeFindings({
   ].filter(Boolean);
   // Only what is not on yet.
   const couldAdd = [
-    push ? null : 'push notifications: APP_PUSH_TOPIC',
+    iosPush
+      ? null
+      : push
+        ? 'push notifications, on for Android only: APP_IOS_GOOGLE_SERVICES_FILE'
+        : 'push notifications: APP_PUSH_TOPIC',
     settings.appLinkHosts ? null : 'links to the site that open the app: APP_LINK_HOSTS',
     settings.deviceAccess ? null : "the phone's location or camera: SITE_DEVICE_ACCESS",
   ].filter(Boolean);
