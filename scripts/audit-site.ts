@@ -15,6 +15,7 @@ import {
   type AppLinkCheck,
   type CredentialCheck,
 } from './lib/app-link-check';
+import { withChatLinkFix } from './lib/chat-link';
 import { NoChromium } from './lib/chromium';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
 import { emptyNetworkOptions, takeNetworkOption } from './lib/network-options';
@@ -342,7 +343,12 @@ async function main(args: string[]) {
           reason:
             "a provider's sign-in page: the app opens SITE_SIGN_IN_PAGE in the phone's sign-in browser instead",
         }
-      : refusalOf(destination.url, destination.verdict as 'prevent' | 'outside', destination)),
+      : withChatLinkFix(
+          refusalOf(destination.url, destination.verdict as 'prevent' | 'outside', destination),
+          destination,
+          result.pages.length,
+          settings
+        )),
   }));
   if (json) {
     process.stdout.write(

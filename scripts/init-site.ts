@@ -9,6 +9,7 @@ import { parseEnv } from '@expo/env';
 import { DEFAULT_ENV, readAppSettings, SettingsError } from '../config/app-settings';
 import { isSitePage, siteDomainOfHost } from '../config/site-domain';
 import { appNameOf } from './lib/app-name';
+import { chatLinkSetting } from './lib/chat-link';
 import { envValue, updateEnvText } from './lib/env-file';
 import { baseUrlOf, elementsOf, relTokens, resolve } from './lib/html';
 import { emptyNetworkOptions, takeNetworkOption, type NetworkOptions } from './lib/network-options';
@@ -250,11 +251,10 @@ async function initSite(args: string[]) {
     ...derived,
     'SITE_CHAT_LINK_PREFIX' in previous
       ? ['SITE_CHAT_LINK_PREFIX', previous.SITE_CHAT_LINK_PREFIX, null]
-      : [
-          'SITE_CHAT_LINK_PREFIX',
-          '',
-          'not found on the site: https:// and the host of your chat service’s short links; empty, the app lets no chat service through',
-        ],
+      : chatLinkSetting(elements, baseUrl, {
+          siteDomain: domain,
+          suffixesUnderSite: site.suffixesUnder,
+        }),
     ['APP_VERSION', keptOrDefault('APP_VERSION'), null],
     ['APP_BUILD_NUMBER', keptOrDefault('APP_BUILD_NUMBER'), null],
     // The site's keyword is worked out by the build; any other setting stays as the owner wrote it.

@@ -20,6 +20,8 @@ export type Destination = {
   /** The host for web addresses, else the scheme (`tel:`, `mailto:`). */
   group: string;
   count: number;
+  /** The pages that link to it. */
+  pages: number;
   from: string[];
 };
 
@@ -158,6 +160,8 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     sitemapProblems: [],
   };
   const destinations = new Map<string, Destination>();
+  // A page's links are recorded one after another: a new page is a new "from".
+  const lastPage = new Map<Destination, string>();
   const record = (
     url: string,
     kind: FindingKind,
@@ -168,11 +172,13 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     const key = `${kind} ${method ?? ''} ${url}`;
     let destination = destinations.get(key);
     if (!destination) {
-      destination = { url, kind, verdict, group: groupOf(url), count: 0, from: [] };
+      destination = { url, kind, verdict, group: groupOf(url), count: 0, pages: 0, from: [] };
       if (method) destination.method = method;
       destinations.set(key, destination);
     }
     destination.count += 1;
+    if (lastPage.get(destination) !== from) destination.pages += 1;
+    lastPage.set(destination, from);
     if (destination.from.length < MAX_FROM && !destination.from.includes(from)) {
       destination.from.push(from);
     }

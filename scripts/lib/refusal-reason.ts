@@ -9,6 +9,7 @@ import {
   createNavigationPolicy,
   type NavigationVerdict,
 } from '../../src/loading/navigation-policy';
+import { phoneAddress } from '../../src/loading/phone-address';
 import { signInProviderOf } from '../../src/sign-in/sign-in-providers';
 import { browserForm } from './owner-decider';
 import { APPS_OF_THEIR_OWN, CHECKOUT, hasPathWord, onProviderHost, SIGN_IN } from './store-words';
@@ -16,7 +17,11 @@ import { APPS_OF_THEIR_OWN, CHECKOUT, hasPathWord, onProviderHost, SIGN_IN } fro
 export type Refusal = {
   reason: string;
   /** The setting that would change it: into the app, or handed to the phone. */
-  needs?: 'SITE_EXTRA_HOSTS' | 'SITE_OUTSIDE_LINKS=system' | 'SITE_SIGN_IN_PAGE';
+  needs?:
+    | 'SITE_EXTRA_HOSTS'
+    | 'SITE_OUTSIDE_LINKS=system'
+    | 'SITE_SIGN_IN_PAGE'
+    | 'SITE_CHAT_LINK_PREFIX';
 };
 
 const HANDED = 'SITE_OUTSIDE_LINKS=system';
@@ -72,9 +77,20 @@ function whyRefused(
   });
   if (protocol !== 'https:' && protocol !== 'http:') {
     const app = PHONE_APPS[protocol];
-    return app
-      ? handed(`${app[0]} (${protocol})`, `hands it to ${app[1]}`)
-      : { reason: `a scheme the app refuses (${protocol}), which neither phone is handed` };
+    if (!app) {
+      return { reason: `a scheme the app refuses (${protocol}), which neither phone is handed` };
+    }
+    const phone = phoneAddress(url);
+    if (phone !== null && 'problem' in phone) {
+      return {
+        reason: `${app[0]} (${protocol}) that ${app[1]} would not take: ${phone.problem}; write it on the site in digits, such as ${protocol}+33612345678`,
+      };
+    }
+    const asDigits =
+      phone !== null && phone.handedOver !== url
+        ? `, handed to the phone as ${phone.handedOver}`
+        : '';
+    return handed(`${app[0]} (${protocol})${asDigits}`, `hands it to ${app[1]}`);
   }
   const suffixUnder = (settings.suffixesUnderSite ?? []).find((rule) => isUnderSuffix(host, rule));
   if (host.endsWith('.'))

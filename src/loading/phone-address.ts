@@ -36,7 +36,7 @@ function numberOf(written: string): PhoneAddress {
   if (digits.includes('#')) return { problem: `a service code (${number}), not a number` };
   if (!DIALLED.test(digits)) {
     return /[a-z]/i.test(digits)
-      ? { problem: `letters in the number (${number}): the dialler takes digits` }
+      ? { problem: `letters in the number (${number})` }
       : { problem: `${number} is not a number: digits, + first, and - . ( ) or spaces between` };
   }
   let handedOver = digits;
