@@ -345,6 +345,9 @@ describe('the navigation policy with extra hosts', () => {
       ['tel:06_12', /is not a number/],
       ['tel:%zz', /broken %-escape/],
       ['tel:0612;ext', /not a parameter/],
+      [`tel:${' '.repeat(1_000_000)}x`, /too long/],
+      [`tel:${'1'.repeat(1_000_000)}x`, /too long/],
+      [`sms:${'0'.repeat(1_000_000)},?body=x`, /too long/],
     ])('refuses %s, which no dialler takes', (url, problem) => {
       expect(decide(url, true)).toBe('prevent');
       expect(phoneAddress(url)).toEqual({ problem: expect.stringMatching(problem) });

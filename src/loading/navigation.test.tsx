@@ -51,6 +51,7 @@ describe('navigations of the web view', () => {
 
     expect(webView.android.navigate('https://evil.example/')).toBe(false);
     expect(webView.ios.navigate('tel:+33612345678')).toBe(false);
+    expect(webView.android.navigate('tel:01264 350 192')).toBe(false);
 
     expect(loaders()).toHaveLength(0);
     expect(screen.queryByText('Échec')).toBeNull();

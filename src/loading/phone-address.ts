@@ -16,7 +16,10 @@ const SCHEME = /^(tel|sms):/i;
 // The RFC's visual separators, and the spaces people type between groups of
 // digits: the plain one, and the no-break ones of French typography.
 const SEPARATORS = /[\s\u00a0\u202f.()-]/g;
-const DIALLED = /^\+?[0-9*]*[0-9][0-9*]*$/;
+const DIALLED = /^\+?[0-9*]+$/;
+// Longer than any number with its separators and parameters; what is longer
+// is refused unread, so that a page cannot stall the app with a huge address.
+const MAX_NUMBERS_LENGTH = 1024;
 // RFC 3966's parameters (`;ext=12`, `;phone-context=example.com`), whose
 // characters need no escape.
 const PARAMETER = /^([a-z0-9-]+)=([a-z0-9\-_.!~*'()+:/[\]&$]+)$/i;
@@ -34,7 +37,7 @@ function numberOf(written: string): PhoneAddress {
   if (digits === '') return { problem: 'no number' };
   // `#` ends a service code (`*#06#`): a page must not type one into the dialler.
   if (digits.includes('#')) return { problem: `a service code (${number}), not a number` };
-  if (!DIALLED.test(digits)) {
+  if (!DIALLED.test(digits) || !/[0-9]/.test(digits)) {
     return /[a-z]/i.test(digits)
       ? { problem: `letters in the number (${number})` }
       : { problem: `${number} is not a number: digits, + first, and - . ( ) or spaces between` };
@@ -56,30 +59,35 @@ function numberOf(written: string): PhoneAddress {
  * for one), and keeps its `?body=` as written.
  */
 export function phoneAddress(address: string): PhoneAddress | null {
-  // As the URL parser: no spaces at the ends, no tabs or newlines anywhere.
-  const text = address.replace(/^[\0- ]+|[\0- ]+$/g, '').replace(/[\t\n\r]/g, '');
+  // As the URL parser: no spaces or controls at the ends, no tabs or newlines anywhere.
+  let start = 0;
+  let end = address.length;
+  while (start < end && address.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && address.charCodeAt(end - 1) <= 0x20) end -= 1;
+  const text = address.slice(start, end).replace(/[\t\n\r]/g, '');
   const scheme = SCHEME.exec(text)?.[1].toLowerCase();
   if (scheme === undefined) return null;
   // `tel://…`, which sites write after https://, and every phone dials.
   const rest = text.slice(scheme.length + 1).replace(/^\/\//, '');
+  // The numbers end at the body: `?body=` (RFC 5724) or Apple's `&body=`.
+  const bodyAt = scheme === 'sms' ? rest.search(/[?&#]/) : -1;
+  const numbers = bodyAt < 0 ? rest : rest.slice(0, bodyAt);
+  if (numbers.length > MAX_NUMBERS_LENGTH) return { problem: 'too long for a phone number' };
   if (scheme === 'tel') {
     if (/[?#]/.test(rest)) return { problem: `${rest} is not a number: ? and # end an address` };
     const number = numberOf(rest);
     return 'problem' in number ? number : { handedOver: `tel:${number.handedOver}` };
   }
-  // The numbers end at the body: `?body=` (RFC 5724) or Apple's `&body=`.
-  const end = rest.search(/[?&#]/);
-  const recipients = end < 0 ? rest : rest.slice(0, end);
-  const body = end < 0 ? '' : rest.slice(end);
-  const numbers: string[] = [];
-  if (recipients.trim() !== '') {
-    for (const recipient of recipients.split(',')) {
+  const body = bodyAt < 0 ? '' : rest.slice(bodyAt);
+  const recipients: string[] = [];
+  if (numbers.trim() !== '') {
+    for (const recipient of numbers.split(',')) {
       const number = numberOf(recipient);
       if ('problem' in number) return number;
-      numbers.push(number.handedOver);
+      recipients.push(number.handedOver);
     }
   }
-  return { handedOver: `sms:${numbers.join(',')}${body}` };
+  return { handedOver: `sms:${recipients.join(',')}${body}` };
 }
 
 /** The address the phone is handed: a phone number's digits, any other address as it is. */
