@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { exportWeb, launchChromium, serve } from '../visual/harness';
+import { attempt, type Measured, nothingMeasured } from './figures';
 import { floorProject } from './floor-project';
 
 const root = join(__dirname, '..');
@@ -132,28 +133,72 @@ async function errorFigures(browser: Browser, url: string, figures: Figures) {
   await page.close();
 }
 
-/** Milliseconds from the navigation to the web view (the stand-in) in the page. */
-async function firstRender(browser: Browser, url: string): Promise<number> {
+type StartUp = { wallMs: number; cpuMs: number };
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  tdur?: number;
+  args?: { name?: string };
+};
+
+/**
+ * The CPU time the page's main thread spent from the navigation to the site's
+ * web view (the stand-in) in the page: the thread time of each of its tasks
+ * in Chromium's trace. Unlike the time on the clock, it does not grow when
+ * the machine's other cores are busy, so one run can be held against another.
+ */
+function mainThreadMs(events: TraceEvent[]): number {
+  const mark = events.find((event) => event.name === 'first-render');
+  if (!mark) throw new Error('the trace holds no first-render mark');
+  const main = events.find(
+    (event) =>
+      event.name === 'thread_name' &&
+      event.pid === mark.pid &&
+      event.args?.name === 'CrRendererMain'
+  );
+  if (!main) throw new Error("the trace holds no renderer's main thread");
+  let microseconds = 0;
+  for (const event of events) {
+    if (event.pid !== main.pid || event.tid !== main.tid || event.ph !== 'X') continue;
+    if (event.name !== 'ThreadControllerImpl::RunTask' || event.ts > mark.ts) continue;
+    microseconds += event.tdur ?? 0;
+  }
+  return microseconds / 1000;
+}
+
+/** From the navigation to the web view (the stand-in) in the page, in a fresh context. */
+async function firstRender(browser: Browser, url: string): Promise<StartUp> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript({
     content: `
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="site-page"]')) return;
         window.firstRenderMs = performance.now();
+        performance.mark('first-render');
         observer.disconnect();
       });
       observer.observe(document, { childList: true, subtree: true });
     `,
   });
   const page = await context.newPage();
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
   await page.goto(url);
   await page.waitForFunction(() => 'firstRenderMs' in window, undefined, { timeout: 30_000 });
-  const ms = await page.evaluate(
+  const wallMs = await page.evaluate(
     () => (window as unknown as { firstRenderMs: number }).firstRenderMs
   );
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
   await context.close();
-  return ms;
+  return { wallMs, cpuMs: mainThreadMs(trace.traceEvents) };
 }
+
+const START_UP_PAIRS = 30;
 
 async function startUpFigures(
   browser: Browser,
@@ -161,50 +206,79 @@ async function startUpFigures(
   floorUrl: string,
   figures: Figures
 ) {
-  const app: number[] = [];
-  const floor: number[] = [];
+  const app: StartUp[] = [];
+  const floor: StartUp[] = [];
   // Warm the cache of both, then interleave, so that neither is favoured.
   await firstRender(browser, appUrl);
   await firstRender(browser, floorUrl);
-  for (let pair = 0; pair < 25; pair += 1) {
+  for (let pair = 0; pair < START_UP_PAIRS; pair += 1) {
     app.push(await firstRender(browser, appUrl));
     floor.push(await firstRender(browser, floorUrl));
   }
-  figures['first-render-ms'] = median(app);
-  figures['floor-first-render-ms'] = median(floor);
-  figures['first-render-ratio'] = median(app) / median(floor);
+  figures['first-render-ms'] = median(app.map((run) => run.wallMs));
+  figures['floor-first-render-ms'] = median(floor.map((run) => run.wallMs));
+  figures['first-render-cpu-ms'] = median(app.map((run) => run.cpuMs));
+  figures['floor-first-render-cpu-ms'] = median(floor.map((run) => run.cpuMs));
+  figures['first-render-ratio'] =
+    figures['first-render-cpu-ms'] / figures['floor-first-render-cpu-ms'];
 }
 
-export async function browserFigures(work: string): Promise<Figures> {
-  const appDir = exportWeb();
-  // An app that renders only the web view stand-in, on the same node_modules.
-  const floorDir = exportWeb(
-    floorProject(join(work, 'floor-web'), {
-      'web-view-stand-in.tsx': readFileSync(join(root, 'visual/web-view-stand-in.tsx')),
-      'index.js': [
-        "import { registerRootComponent } from 'expo';",
-        "import WebView from './web-view-stand-in';",
-        "const Floor = () => <WebView source={{ uri: 'https://www.example.com/' }} style={{ flex: 1 }} />;",
-        'registerRootComponent(Floor);',
-        '',
-      ].join('\n'),
-    })
-  );
-  const appServer = await serve(appDir);
-  const floorServer = await serve(floorDir);
-  const browser = await launchChromium(['--js-flags=--expose-gc']);
-  const figures: Figures = {};
-  try {
-    await loadFigures(browser, urlOf(appServer), figures);
-    await loadCostFigures(browser, urlOf(appServer), figures);
-    await errorFigures(browser, urlOf(appServer), figures);
-    await startUpFigures(browser, urlOf(appServer), urlOf(floorServer), figures);
-  } finally {
-    await browser.close();
-    appServer.close();
-    floorServer.close();
-    rmSync(appDir, { recursive: true, force: true });
-    rmSync(floorDir, { recursive: true, force: true });
-  }
-  return figures;
+/** The figures this part takes, by the group that takes them. */
+export const BROWSER_FIGURES = {
+  loads: ['heap-growth-bytes-1k', 'heap-growth-bytes-10k', 'heap-objects-growth-bytes-10k'],
+  loadCost: ['load-ms', 'load-cost-ratio-10k-1k'],
+  errors: ['heap-growth-errors-bytes-1k'],
+  startUp: [
+    'first-render-ms',
+    'floor-first-render-ms',
+    'first-render-cpu-ms',
+    'floor-first-render-cpu-ms',
+    'first-render-ratio',
+  ],
+} as const;
+
+export async function browserFigures(work: string): Promise<Measured> {
+  const measured = nothingMeasured();
+  const everyFigure = Object.values(BROWSER_FIGURES).flat();
+  await attempt(measured, everyFigure, async () => {
+    const appDir = exportWeb();
+    // An app that renders only the web view stand-in, on the same node_modules.
+    const floorDir = exportWeb(
+      floorProject(join(work, 'floor-web'), {
+        'web-view-stand-in.tsx': readFileSync(join(root, 'visual/web-view-stand-in.tsx')),
+        'index.js': [
+          "import { registerRootComponent } from 'expo';",
+          "import WebView from './web-view-stand-in';",
+          "const Floor = () => <WebView source={{ uri: 'https://www.example.com/' }} style={{ flex: 1 }} />;",
+          'registerRootComponent(Floor);',
+          '',
+        ].join('\n'),
+      })
+    );
+    const appServer = await serve(appDir);
+    const floorServer = await serve(floorDir);
+    const browser = await launchChromium(['--js-flags=--expose-gc']);
+    const app = urlOf(appServer);
+    try {
+      await attempt(measured, BROWSER_FIGURES.loads, (figures) =>
+        loadFigures(browser, app, figures)
+      );
+      await attempt(measured, BROWSER_FIGURES.loadCost, (figures) =>
+        loadCostFigures(browser, app, figures)
+      );
+      await attempt(measured, BROWSER_FIGURES.errors, (figures) =>
+        errorFigures(browser, app, figures)
+      );
+      await attempt(measured, BROWSER_FIGURES.startUp, (figures) =>
+        startUpFigures(browser, app, urlOf(floorServer), figures)
+      );
+    } finally {
+      await browser.close();
+      appServer.close();
+      floorServer.close();
+      rmSync(appDir, { recursive: true, force: true });
+      rmSync(floorDir, { recursive: true, force: true });
+    }
+  });
+  return measured;
 }

@@ -15,6 +15,22 @@
       waiting.push(resolve);
       channel.port2.postMessage(null);
     });
+  const findRetry = () =>
+    Array.from(document.querySelectorAll('*')).find(
+      (element) => element.childElementCount === 0 && element.textContent === 'RÉESSAYER'
+    );
+  // The dialogs' layer is a chunk the app fetches once the site's web view is
+  // on screen: the first failure may come before it has arrived.
+  const retryButton = async () => {
+    const giveUp = performance.now() + 10_000;
+    for (;;) {
+      await yieldToReact();
+      const retry = findRetry();
+      if (retry) return retry;
+      if (performance.now() > giveUp) throw new Error('no RÉESSAYER button on screen after 10 s');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  };
   const fire = (name, nativeEvent) =>
     window.webView.fire(name, { title: '', canGoBack: true, canGoForward: false, ...nativeEvent });
 
@@ -49,12 +65,7 @@
           domain: 'NSURLErrorDomain',
           description: 'The Internet connection appears to be offline.',
         });
-        await yieldToReact();
-        const retry = Array.from(document.querySelectorAll('*')).find(
-          (element) => element.childElementCount === 0 && element.textContent === 'RÉESSAYER'
-        );
-        if (!retry) throw new Error('no RÉESSAYER button on screen');
-        retry.click();
+        (await retryButton()).click();
         await yieldToReact();
         await new Promise((resolve) => setTimeout(resolve, 0));
       }

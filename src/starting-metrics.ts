@@ -1,0 +1,1 @@
+export { initialWindowMetrics as startingMetrics } from 'react-native-safe-area-context';
