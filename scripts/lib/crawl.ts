@@ -34,6 +34,8 @@ export type CrawledPage = {
   builtByScript?: true;
   /** Rendered: the document's width at the phone's. */
   scrollWidth?: number;
+  /** Rendered wider than the phone: the element that makes it so. */
+  overflowing?: string;
   /** Why the browser could not render it (it was then read as served). */
   renderProblem?: string;
 };
@@ -278,6 +280,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
           ({ html, navigations } = rendered);
           page.read = 'rendered';
           page.scrollWidth = rendered.scrollWidth;
+          if (rendered.overflowing) page.overflowing = rendered.overflowing;
         } catch (error) {
           page.renderProblem = (error as Error).message.split('\n')[0];
         }

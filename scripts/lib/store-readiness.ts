@@ -225,7 +225,7 @@ export function storeFindings({
   home: string;
   httpErrors: { url: string; error: string }[];
   /** Pages that scroll sideways at 390 pixels, with their width; null when not measured. */
-  overflow: { url: string; width: number }[] | null;
+  overflow: { url: string; width: number; element?: string }[] | null;
   settings: SiteSettings;
   /** The app is built with push notifications (APP_PUSH_TOPIC). */
   push?: boolean;
@@ -279,9 +279,9 @@ export function storeFindings({
       'risk',
       overflow
         .filter(({ url }) => !passedOver.has(url))
-        .map(({ url, width }) => ({
+        .map(({ url, width, element }) => ({
           page: pages.find((page) => page.url === url) ?? { ...EMPTY, url },
-          found: `${width} pixels wide`,
+          found: `${width} pixels wide${element ? `, by ${element}` : ''}`,
         })),
       'scrolls sideways on a 390-pixel-wide phone: find the element wider than the screen',
       'no page scrolls sideways at 390 × 844'
@@ -441,14 +441,18 @@ export function storeFindings({
         }
   );
 
-  const broken = httpErrors.filter(({ error }) => /^HTTP [45]\d\d$/.test(error));
+  // A page that could not be reached fails in the app as well (its failure
+  // dialog); one too large for the audit's own limit loads on a phone.
+  const broken = httpErrors.filter(({ error }) =>
+    /^HTTP /.test(error) ? /^HTTP [45]\d\d$/.test(error) : !/^answer over /.test(error)
+  );
   if (broken.length === 0)
     add({
       check: 'http-errors',
       guideline: '2.1',
       verdict: 'ok',
       url: null,
-      detail: 'no page answered an error',
+      detail: 'every page loaded',
     });
   for (const { url, error } of broken) {
     add({
@@ -456,7 +460,9 @@ export function storeFindings({
       guideline: '2.1',
       verdict: 'risk',
       url,
-      detail: `answered ${error.slice(5)}: a reviewer who lands there sees a broken app`,
+      detail: error.startsWith('HTTP ')
+        ? `answered ${error.slice(5)}: a reviewer who lands there sees a broken app`
+        : `did not load (${error}): a reviewer who lands there sees the app's failure dialog`,
     });
   }
 
