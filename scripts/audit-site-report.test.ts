@@ -52,11 +52,26 @@ const audit = (args: string[], home = `${SITE}/`) =>
 type Finding = { url: string; reason: string; needs?: string };
 
 describe('the audit’s report on a site of many hosts', () => {
-  let json: { findings: Finding[] };
+  let json: {
+    pages: { url: string }[];
+    failures: { url: string; error: string; from: string[]; links: number }[];
+    findings: Finding[];
+  };
+  let text: string;
   beforeAll(async () => {
-    const asJson = await audit(['--json']);
+    const [asJson, asText] = await Promise.all([audit(['--json']), audit([])]);
     expect(asJson.stderr).toBe('');
     json = JSON.parse(asJson.stdout);
+    text = asText.stdout;
+  });
+
+  it('names a page that links to each page that failed, and how many links lead there', () => {
+    expect(json.failures).toEqual([
+      { url: `${SITE}/absente`, error: 'HTTP 404', from: [`${SITE}/guide`], links: 2 },
+    ]);
+    expect(text).toContain(
+      `Pages that failed to load:\n  ${SITE}/absente: HTTP 404\n      from ${SITE}/guide (2 links in all)\n`
+    );
   });
 
   test.each([
@@ -69,5 +84,33 @@ describe('the audit’s report on a site of many hosts', () => {
       reason: expect.stringMatching(reason),
       needs: 'SITE_OUTSIDE_LINKS=system',
     });
+  });
+
+  it('opens with one line per host when more than 20 hosts follow, and not at 20', async () => {
+    const summary = text.split('\n\n')[1].split('\n');
+    expect(summary[0]).toBe(
+      '21 hosts, by the number of addresses the app does not allow (the details follow):'
+    );
+    expect(summary).toHaveLength(22);
+    expect(summary).toContainEqual(
+      expect.stringMatching(/^ {2}www\.waze\.com +1 address +refused$/)
+    );
+
+    const fewer = await audit(['--extra-hosts', 'partenaire-1.example.org']);
+    expect(fewer.stdout).not.toContain('hosts, by the number of addresses');
+  });
+});
+
+describe('the audit’s page budget', () => {
+  it('goes to the home page’s host before the other hosts of the domain', async () => {
+    const report = JSON.parse((await audit(['--json', '--max-pages', '3'])).stdout);
+    expect(report.pages.map((crawled: { url: string }) => crawled.url).sort()).toEqual([
+      `${SITE}/`,
+      `${SITE}/contact`,
+      `${SITE}/guide`,
+    ]);
+    expect(report.unvisited).toEqual(
+      expect.arrayContaining(['https://fr.atlas.example/1', 'https://de.atlas.example/2'])
+    );
   });
 });
