@@ -114,3 +114,22 @@ describe('the audit’s page budget', () => {
     );
   });
 });
+
+describe('a home page whose host has no address', () => {
+  test.each([
+    [
+      'the www host answers',
+      'https://atlas.example/',
+      'getaddrinfo ENOTFOUND atlas.example (no such host, and www.atlas.example answers: set SITE_HOME_URL to https://www.atlas.example/)',
+    ],
+    [
+      'neither answers',
+      'https://www.perdu.example/',
+      'getaddrinfo ENOTFOUND www.perdu.example (no such host: check the host of SITE_HOME_URL)',
+    ],
+  ])('says what to check when %s', async (_, home, error) => {
+    const result = await audit([], home);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe(`audit-site: the home page ${home} could not be read: ${error}\n`);
+  });
+});

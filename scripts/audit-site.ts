@@ -27,6 +27,7 @@ import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from '../config/owner-env';
 import { refusalReader } from './lib/refusal-reason';
 import { ownHostsOf } from './lib/site-own-hosts';
+import { hintUnknownHosts } from './lib/unknown-host-hint';
 import { openRenderer, type Renderer } from './lib/render-pages';
 import { checkSignInPage, signInPageSection } from './lib/sign-in-page-check';
 import { pagesWiderThanAPhone } from './lib/store-overflow';
@@ -300,6 +301,11 @@ async function main(args: string[]) {
   } finally {
     await renderer?.close();
   }
+  result.failures = await hintUnknownHosts(
+    result.failures,
+    { home: result.home, siteDomain },
+    network
+  );
   let storeReport: StoreFinding[] | null = null;
   const storeNotes: string[] = [];
   if (store) {
