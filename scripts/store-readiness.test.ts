@@ -169,6 +169,7 @@ describeInChromium('npm run audit-site -- --store', () => {
       expect.objectContaining({
         check: 'overflow',
         found: '1208 pixels wide, by main > div.tableau',
+        detail: expect.stringContaining(`as main > div.tableau on ${RISKY}/large`),
       })
     );
   });

@@ -5,7 +5,10 @@
 // short CSS-like path (`main > div.tableau > table#tarifs`), up to the first
 // ancestor with an id. Written as source text: the page runs it as it is,
 // whatever compiles this file.
+// A page without a viewport tag is laid out wider than the phone and shrunk to
+// fit: no element of it passes the layout's edge, and none is named.
 export const OVERFLOWING_ELEMENT = `((width) => {
+  if (document.documentElement.clientWidth > width + 1) return null;
   const limit = width + 1;
   const rightOf = (element) => element.getBoundingClientRect().right + window.scrollX;
   const step = (element) => {

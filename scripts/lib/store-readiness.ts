@@ -273,17 +273,24 @@ export function storeFindings({
     'every page is made for a phone’s width'
   );
   if (overflow !== null) {
+    const seen = overflow.filter(({ url }) => !passedOver.has(url));
+    const named = seen.filter(({ element }) => element !== undefined);
+    const elements = [...new Set(named.map(({ element }) => element))];
     everywhere(
       'overflow',
       '4.2',
       'risk',
-      overflow
-        .filter(({ url }) => !passedOver.has(url))
-        .map(({ url, width, element }) => ({
-          page: pages.find((page) => page.url === url) ?? { ...EMPTY, url },
-          found: `${width} pixels wide${element ? `, by ${element}` : ''}`,
-        })),
-      'scrolls sideways on a 390-pixel-wide phone: find the element wider than the screen',
+      seen.map(({ url, width, element }) => ({
+        page: pages.find((page) => page.url === url) ?? { ...EMPTY, url },
+        found: `${width} pixels wide${element ? `, by ${element}` : ''}`,
+      })),
+      `scrolls sideways on a 390-pixel-wide phone: ${
+        named.length === seen.length && elements.length === 1
+          ? `${elements[0]} is wider than the screen`
+          : `find the element wider than the screen${
+              named.length > 0 ? ` (found names it, as ${named[0].element} on ${named[0].url})` : ''
+            }`
+      }`,
       'no page scrolls sideways at 390 × 844'
     );
   }
@@ -454,15 +461,18 @@ export function storeFindings({
       url: null,
       detail: 'every page loaded',
     });
+  // One detail for all, as the report prints the first of a check's findings.
+  const unreached = broken.some(({ error }) => !error.startsWith('HTTP '));
   for (const { url, error } of broken) {
     add({
       check: 'http-errors',
       guideline: '2.1',
       verdict: 'risk',
       url,
-      detail: error.startsWith('HTTP ')
-        ? `answered ${error.slice(5)}: a reviewer who lands there sees a broken app`
-        : `did not load (${error}): a reviewer who lands there sees the app's failure dialog`,
+      detail: unreached
+        ? "answered an error or could not be reached: a reviewer who lands there sees a broken app or the app's failure dialog"
+        : `answered ${error.slice(5)}: a reviewer who lands there sees a broken app`,
+      found: error,
     });
   }
 
