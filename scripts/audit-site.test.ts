@@ -195,9 +195,20 @@ describe('npm run audit-site', () => {
     expect(report.pages.every((page) => page.read === 'served')).toBe(true);
     expect(report.failures).toEqual(
       expect.arrayContaining([
-        { url: `${SITE}/lente`, error: 'no complete answer within 15 s' },
-        { url: `${SITE}/rond`, error: expect.stringContaining('redirects') },
-        { url: `${SITE}/aller`, error: expect.stringContaining('redirects') },
+        {
+          url: `${SITE}/lente`,
+          error: 'no complete answer within 15 s',
+          from: [`${SITE}/`],
+          links: 1,
+        },
+        expect.objectContaining({
+          url: `${SITE}/rond`,
+          error: expect.stringContaining('redirects'),
+        }),
+        expect.objectContaining({
+          url: `${SITE}/aller`,
+          error: expect.stringContaining('redirects'),
+        }),
       ])
     );
     expect(site.requests).not.toContain('www.maison.example/prive/brouillon');
@@ -439,7 +450,9 @@ describe('npm run audit-site on an untidy site', () => {
     expect(shop.requests.filter((request) => request === 'www.boutique.example/')).toHaveLength(1);
     // The 6 MB menu and the feed are files: asked for, not read, neither pages nor failures.
     // A 6 MB page is a failure, which ends its request at once.
-    expect(report.failures).toEqual([{ url: `${SHOP}/enorme`, error: 'answer over 5 MB' }]);
+    expect(report.failures).toEqual([
+      { url: `${SHOP}/enorme`, error: 'answer over 5 MB', from: [`${SHOP}/`], links: 1 },
+    ]);
     expect(shop.requests).toEqual(expect.arrayContaining(['www.boutique.example/menu.pdf']));
     expect(elapsed).toBeLessThan(15_000);
     expect(report.skippedByRobots).toEqual([

@@ -5,7 +5,6 @@
 //     [--apple-team-id ID] [--android-cert-sha256 FP]...
 //     [--ca FILE] [--connect-to HOST=ADDRESS:PORT]... [--home-url U] [--site-keyword K] ...
 import { join } from 'node:path';
-import { domainToUnicode } from 'node:url';
 
 import { readAppSettings, SettingsError } from '../config/app-settings';
 import { isFingerprint, isTeamId } from './lib/app-link-files';
@@ -15,6 +14,12 @@ import {
   type AppLinkCheck,
   type CredentialCheck,
 } from './lib/app-link-check';
+import {
+  failedPagesSection,
+  hostSummarySection,
+  readableHost,
+  VERDICT_WORDS,
+} from './lib/audit-report-hosts';
 import { withChatLinkFix } from './lib/chat-link';
 import { NoChromium } from './lib/chromium';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
@@ -22,6 +27,8 @@ import { emptyNetworkOptions, takeNetworkOption } from './lib/network-options';
 import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from '../config/owner-env';
 import { refusalReader } from './lib/refusal-reason';
+import { ownHostsOf } from './lib/site-own-hosts';
+import { hintUnknownHosts } from './lib/unknown-host-hint';
 import { openRenderer, type Renderer } from './lib/render-pages';
 import { checkSignInPage, signInPageSection } from './lib/sign-in-page-check';
 import { pagesWiderThanAPhone } from './lib/store-overflow';
@@ -127,16 +134,6 @@ function counted(n: number, one: string, many = `${one}s`) {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-/** A host as the owner writes it: Unicode, not the punycode of the wire. */
-const readableHost = (host: string) => (host.endsWith(':') ? host : domainToUnicode(host) || host);
-
-const VERDICT_WORDS = {
-  prevent: 'refused',
-  outside: 'handed to the phone',
-  'sign-in': "signed in through the phone's sign-in browser",
-  allow: 'allowed',
-};
-
 // What each phone does with a file of the site that is not a page.
 function onThePhones(type: string) {
   const media = /^(image|video|audio)\//.test(type);
@@ -173,6 +170,7 @@ function textReport(
   ];
   const builtByScript = result.pages.filter((page) => page.builtByScript).length;
   if (builtByScript > 0) lines.push(builtByScriptLine(builtByScript));
+  lines.push(...hostSummarySection(findings));
   const groups = new Map<string, Finding[]>();
   for (const destination of findings) {
     groups.set(destination.group, [...(groups.get(destination.group) ?? []), destination]);
@@ -207,10 +205,7 @@ function textReport(
       `${counted(result.redirects.length, 'address', 'addresses')} of the site redirect to another of its pages, each page read once at its own address (the JSON's redirects lists them).`
     );
   }
-  if (result.failures.length > 0) {
-    lines.push('', 'Pages that failed to load:');
-    lines.push(...result.failures.map(({ url, error }) => `  ${url}: ${error}`));
-  }
+  lines.push(...failedPagesSection(result.failures, result.home));
   if (result.sitemapProblems.length > 0) {
     lines.push('', 'Sitemaps that could not be read:');
     lines.push(...result.sitemapProblems.map(({ url, error }) => `  ${url}: ${error}`));
@@ -291,6 +286,7 @@ async function main(args: string[]) {
       homeUrl: settings.homeUrl,
       siteDomain,
       suffixesUnderSite: settings.suffixesUnderSite,
+      ownHosts: ownHostsOf(settings),
       decide,
       network,
       maxPages,
@@ -306,6 +302,11 @@ async function main(args: string[]) {
   } finally {
     await renderer?.close();
   }
+  result.failures = await hintUnknownHosts(
+    result.failures,
+    { home: result.home, siteDomain },
+    network
+  );
   let storeReport: StoreFinding[] | null = null;
   const storeNotes: string[] = [];
   if (store) {

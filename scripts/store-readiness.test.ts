@@ -1,3 +1,6 @@
+import { once } from 'node:events';
+import { createServer, type AddressInfo } from 'node:net';
+
 import { chromiumHere, describeInChromium } from '../test/chromium-here';
 import { startSite, type Route } from '../test/https-site';
 import { runScript } from '../test/run-script';
@@ -21,7 +24,7 @@ const routes: Record<string, Route> = {
     `<form action="/connexion" method="post"><input name="email"><input type="password" name="mdp"></form>
      <a href="https://accounts.google.com/o/oauth2/auth?client_id=x">Continuer avec Google</a>
      <a href="/inscription">Créer un compte</a> <a href="/tarifs">Tarifs</a> <a href="/large">Large</a>
-     <a href="/absente">Ancienne page</a>
+     <a href="/absente">Ancienne page</a> <a href="https://boutique.risque.example/">Boutique</a>
      <a href="https://play.google.com/store/apps/details?id=fr.risque"><img src="/img/google-play-badge.png" alt="Disponible sur Google Play"></a>`,
     { 'set-cookie': 'session=abc; Path=/; HttpOnly; Secure' }
   ),
@@ -30,9 +33,11 @@ const routes: Record<string, Route> = {
     VIEWPORT,
     '<h1>Abonnement premium</h1><a href="https://checkout.stripe.com/c/pay/x">Payer</a>'
   ),
+  // The table that scrolls in its own box moves nothing; the paragraph is the wide box's.
   'www.risque.example/large': page(
     VIEWPORT,
-    '<div style="width: 1200px">Un tableau trop large</div>'
+    `<main><div style="overflow-x: auto"><table style="width: 2000px"><tr><td>Défile seul</td></tr></table></div>
+     <div class="tableau" style="width: 1200px"><p style="width: 1100px">Un tableau trop large</p></div></main>`
   ),
   'www.soigne.example/': page(
     `${VIEWPORT}<title>Soigné</title>`,
@@ -71,11 +76,17 @@ const routes: Record<string, Route> = {
 };
 
 let site: Awaited<ReturnType<typeof startSite>>;
+// A host of the risky site that no server answers: its pages cannot connect.
+let closedPort: number;
 beforeAll(async () => {
   site = await startSite(
     ['www.risque.example', 'www.soigne.example', 'www.atelier.example'],
     routes
   );
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  closedPort = (server.address() as AddressInfo).port;
+  await new Promise((resolve) => server.close(resolve));
 });
 afterAll(() => site.close());
 
@@ -107,6 +118,7 @@ const audit = (home: string, args: string[] = ['--json'], env?: Record<string, s
       '--store',
       ...args,
       ...site.options,
+      ...['--connect-to', `boutique.risque.example=127.0.0.1:${closedPort}`],
     ],
     { env }
   );
@@ -145,10 +157,21 @@ describeInChromium('npm run audit-site -- --store', () => {
     ['login-wall', 'risk', `${RISKY}/`],
     ['privacy-policy', 'risk', `${RISKY}/`],
     ['http-errors', 'risk', `${RISKY}/absente`],
+    ['http-errors', 'risk', 'https://boutique.risque.example/'],
     ['session-cookies', 'review', `${RISKY}/`],
     ['minimum-functionality', 'review', null],
   ])('finds %s (%s) on the risky site, at %s', (check, verdict, url) => {
     expect(risky).toContainEqual(expect.objectContaining({ check, verdict, url }));
+  });
+
+  it('names the element that makes a page wider than the phone', () => {
+    expect(risky).toContainEqual(
+      expect.objectContaining({
+        check: 'overflow',
+        found: '1208 pixels wide, by main > div.tableau',
+        detail: expect.stringContaining(`as main > div.tableau on ${RISKY}/large`),
+      })
+    );
   });
 
   it('finds nothing but the summary on the tidy site', () => {

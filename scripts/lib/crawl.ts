@@ -36,6 +36,8 @@ export type CrawledPage = {
   builtByScript?: true;
   /** Rendered: the document's width at the phone's. */
   scrollWidth?: number;
+  /** Rendered wider than the phone: the element that makes it so. */
+  overflowing?: string;
   /** Why the browser could not render it (it was then read as served). */
   renderProblem?: string;
 };
@@ -51,7 +53,8 @@ export type CrawlResult = {
   redirects: SiteRedirect[];
   /** The files of the site that are not pages (a PDF menu, a picture), with their type. */
   documents: { url: string; contentType: string }[];
-  failures: { url: string; error: string }[];
+  /** With up to three pages that link there, and how many links do. */
+  failures: { url: string; error: string; from: string[]; links: number }[];
   /** The pages robots.txt kept out, with the rule that did. */
   skippedByRobots: { url: string; rule: string }[];
   destinations: Destination[];
@@ -67,6 +70,13 @@ export type CrawlOptions = {
   siteDomain: string;
   /** Public suffixes beneath the site's domain: their hosts are other sites. */
   suffixesUnderSite?: readonly string[];
+  /**
+   * The hosts the owner named (the home page's, the extra and app-link
+   * hosts; `*.` for a wildcard): their pages are read before those of other
+   * hosts of the domain, so that a documentation site's sibling hosts do not
+   * take the --max-pages budget.
+   */
+  ownHosts?: readonly string[];
   decide: (url: string, isForMainFrame: boolean) => NavigationVerdict;
   network: NetworkOptions;
   maxPages: number;
@@ -209,22 +219,42 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
   );
   result.sitemapProblems = sitemaps.problems;
 
+  const ownHosts = options.ownHosts ?? [new URL(home).hostname];
+  const isOwnHost = (page: string) => {
+    const host = new URL(page).hostname;
+    return ownHosts.some((own) =>
+      own.startsWith('*.') ? host.endsWith(own.slice(1)) : host === own
+    );
+  };
+  // The pages of the owner's hosts, then those of the domain's other hosts.
   const queue: string[] = [];
+  const later: string[] = [];
+  const queued = () => queue.length + later.length;
   const seen = new Set<string>();
+  // Who links to each page, for a page that then fails to load.
+  const linkedFrom = new Map<string, { from: string[]; links: number }>();
+  const failed = (url: string, error: string) =>
+    result.failures.push({ url, error, ...(linkedFrom.get(url) ?? { from: [], links: 0 }) });
   // The pages read or being read, under every address that led to them.
   const claimed = new Set<string>();
-  const enqueue = (url: string) => {
+  const enqueue = (url: string, from?: string) => {
     const page = pageKey(url);
-    if (page === null || seen.has(page) || !onSite(page)) return;
+    if (page === null || (!seen.has(page) && !onSite(page))) return;
+    if (from !== undefined && page !== from) {
+      const links = linkedFrom.get(page) ?? { from: [], links: 0 };
+      links.links += 1;
+      if (links.from.length < MAX_FROM && !links.from.includes(from)) links.from.push(from);
+      linkedFrom.set(page, links);
+    }
+    if (seen.has(page)) return;
     seen.add(page);
-    queue.push(page);
+    (isOwnHost(page) ? queue : later).push(page);
   };
   enqueue(home);
-  sitemaps.pages.forEach(enqueue);
+  for (const page of sitemaps.pages) enqueue(page);
 
   let started = 0;
-  const report = () =>
-    options.onProgress?.(result.pages.length, queue.length, result.failures.length);
+  const report = () => options.onProgress?.(result.pages.length, queued(), result.failures.length);
 
   const visit = async (url: string) => {
     if (claimed.has(url)) {
@@ -266,7 +296,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
       );
       result.redirects.push(...hopsWithin);
       if (answer.status !== 200) {
-        result.failures.push({ url, error: `HTTP ${answer.status}` });
+        failed(url, `HTTP ${answer.status}`);
         return;
       }
       if (!isHtml(answer)) {
@@ -284,6 +314,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
           ({ html, navigations } = rendered);
           page.read = 'rendered';
           page.scrollWidth = rendered.scrollWidth;
+          if (rendered.overflowing) page.overflowing = rendered.overflowing;
         } catch (error) {
           page.renderProblem = (error as Error).message.split('\n')[0];
         }
@@ -302,7 +333,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
       for (const link of links) {
         const verdict = decide(link.url, link.kind !== 'frame');
         if (verdict !== 'allow') record(link.url, link.kind, verdict, address, link.method);
-        else if (link.kind !== 'form') enqueue(link.url);
+        else if (link.kind !== 'form') enqueue(link.url, address);
         if (link.atOnce && verdict === 'allow' && onSite(link.url)) {
           result.redirects.push({ url: address, to: link.url, by: 'refresh' });
         }
@@ -312,7 +343,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
         if (verdict !== 'allow') record(to, 'redirect', verdict, address);
         else if (onSite(to)) {
           result.redirects.push({ url: address, to, by: 'script' });
-          enqueue(to);
+          enqueue(to, address);
         }
       }
     } catch (error) {
@@ -328,7 +359,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
         return;
       }
       const message = (error as Error).message.replace(`${url}: `, '');
-      result.failures.push({ url, error: message });
+      failed(url, message);
     }
   };
 
@@ -339,8 +370,8 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
   const inFlight = new Set<Promise<void>>();
   const visiting = options.render ? 2 * options.concurrency : options.concurrency;
   for (;;) {
-    while (inFlight.size < visiting && queue.length > 0 && started < options.maxPages) {
-      const url = queue.shift()!;
+    while (inFlight.size < visiting && queued() > 0 && started < options.maxPages) {
+      const url = (queue.length > 0 ? queue : later).shift()!;
       started += 1;
       const visiting: Promise<void> = visit(url).then(() => {
         inFlight.delete(visiting);
@@ -353,6 +384,6 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
   }
 
   result.destinations = [...destinations.values()];
-  result.unvisited = queue;
+  result.unvisited = [...queue, ...later];
   return result;
 }

@@ -35,6 +35,22 @@ const PHONE_APPS: Record<string, [string, string]> = {
 
 type Link = { kind: string; method?: string };
 
+// Destinations the phone opens in an app of their own, besides the stores,
+// maps and social networks of the store checks' table: named in the audit's
+// reasons only.
+const MORE_APPS: typeof APPS_OF_THEIR_OWN = [
+  {
+    kind: 'a map',
+    opens: "the map's own app where the phone has it, else the phone's browser",
+    hosts: [{ host: 'waze.com' }, { host: 'share.here.com' }, { host: 'wego.here.com' }],
+  },
+  {
+    kind: 'a messaging app',
+    opens: "the service's own app, where the visitor is signed in",
+    hosts: [{ host: 'm.me' }, { host: 'discord.com' }, { host: 'discord.gg' }],
+  },
+];
+
 /** Why, and the setting that would change it with why it fits. */
 type Why = { reason: string; fix?: string; needs?: Refusal['needs'] };
 
@@ -131,7 +147,9 @@ function whyRefused(
       "hands it to the phone's browser, where the visitor signs in to the browser, not to the app (never SITE_EXTRA_HOSTS)"
     );
   }
-  const own = APPS_OF_THEIR_OWN.find((group) => onProviderHost(url, group.hosts));
+  const own = [...APPS_OF_THEIR_OWN, ...MORE_APPS].find((group) =>
+    onProviderHost(url, group.hosts)
+  );
   if (own) {
     return handed(
       `${own.kind} (${host})`,
@@ -163,5 +181,5 @@ function whyRefused(
 
 const PHONE_ONLY = [
   ...Object.values(SIGN_IN).flatMap((provider) => provider.hosts),
-  ...APPS_OF_THEIR_OWN.flatMap((group) => group.hosts),
+  ...[...APPS_OF_THEIR_OWN, ...MORE_APPS].flatMap((group) => group.hosts),
 ];

@@ -11,6 +11,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 import type { NetworkOptions } from './network-options';
+import { OVERFLOWING_ELEMENT } from './overflowing-element';
 import { createAnswerCache } from './render-cache';
 import { fetchOnce, type Answer } from './site-client';
 
@@ -54,6 +55,8 @@ export type RenderedPage = {
   navigations: string[];
   /** The document's width: more than the phone's means it scrolls sideways. */
   scrollWidth: number;
+  /** In a page wider than the phone, the element that makes it so (`div.tableau`). */
+  overflowing?: string;
 };
 
 export type Renderer = {
@@ -273,8 +276,22 @@ export async function openRenderer(
           // A request the page made in its last turns may reach the route only now.
           if ((slot.pending === 0 && slot.requested === requested) || round === 3) break;
         }
+        // A pixel of rounding is not a page that scrolls.
+        const overflowing =
+          scrollWidth > PHONE.width + 1
+            ? await slot.page
+                .evaluate(`${OVERFLOWING_ELEMENT}(${PHONE.width})`)
+                .then((found) => found as string | null)
+                // Without the element's name, the page is still measured.
+                .catch(() => null)
+            : null;
         broken = false;
-        return { html, navigations: [...slot.navigations], scrollWidth };
+        return {
+          html,
+          navigations: [...slot.navigations],
+          scrollWidth,
+          ...(overflowing ? { overflowing } : {}),
+        };
       } finally {
         slot.served = null;
         await release(slot, broken);

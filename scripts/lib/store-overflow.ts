@@ -3,10 +3,12 @@
 import { PHONE } from './render-pages';
 
 export function pagesWiderThanAPhone(
-  pages: { url: string; scrollWidth?: number }[]
-): { url: string; width: number }[] {
-  return pages.flatMap(({ url, scrollWidth }) =>
+  pages: { url: string; scrollWidth?: number; overflowing?: string }[]
+): { url: string; width: number; element?: string }[] {
+  return pages.flatMap(({ url, scrollWidth, overflowing }) =>
     // A pixel of rounding is not a page that scrolls.
-    scrollWidth !== undefined && scrollWidth > PHONE.width + 1 ? [{ url, width: scrollWidth }] : []
+    scrollWidth !== undefined && scrollWidth > PHONE.width + 1
+      ? [{ url, width: scrollWidth, ...(overflowing ? { element: overflowing } : {}) }]
+      : []
   );
 }

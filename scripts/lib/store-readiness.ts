@@ -226,7 +226,7 @@ export function storeFindings({
   home: string;
   httpErrors: { url: string; error: string }[];
   /** Pages that scroll sideways at 390 pixels, with their width; null when not measured. */
-  overflow: { url: string; width: number }[] | null;
+  overflow: { url: string; width: number; element?: string }[] | null;
   settings: SiteSettings;
   /** Push notifications (APP_PUSH_TOPIC), on the platforms whose Firebase file is given. */
   push?: PushSettings | null;
@@ -276,17 +276,24 @@ export function storeFindings({
     'every page is made for a phone’s width'
   );
   if (overflow !== null) {
+    const seen = overflow.filter(({ url }) => !passedOver.has(url));
+    const named = seen.filter(({ element }) => element !== undefined);
+    const elements = [...new Set(named.map(({ element }) => element))];
     everywhere(
       'overflow',
       '4.2',
       'risk',
-      overflow
-        .filter(({ url }) => !passedOver.has(url))
-        .map(({ url, width }) => ({
-          page: pages.find((page) => page.url === url) ?? { ...EMPTY, url },
-          found: `${width} pixels wide`,
-        })),
-      'scrolls sideways on a 390-pixel-wide phone: find the element wider than the screen',
+      seen.map(({ url, width, element }) => ({
+        page: pages.find((page) => page.url === url) ?? { ...EMPTY, url },
+        found: `${width} pixels wide${element ? `, by ${element}` : ''}`,
+      })),
+      `scrolls sideways on a 390-pixel-wide phone: ${
+        named.length === seen.length && elements.length === 1
+          ? `${elements[0]} is wider than the screen`
+          : `find the element wider than the screen${
+              named.length > 0 ? ` (found names it, as ${named[0].element} on ${named[0].url})` : ''
+            }`
+      }`,
       'no page scrolls sideways at 390 × 844'
     );
   }
@@ -444,22 +451,31 @@ export function storeFindings({
         }
   );
 
-  const broken = httpErrors.filter(({ error }) => /^HTTP [45]\d\d$/.test(error));
+  // A page that could not be reached fails in the app as well (its failure
+  // dialog); one too large for the audit's own limit loads on a phone.
+  const broken = httpErrors.filter(({ error }) =>
+    /^HTTP /.test(error) ? /^HTTP [45]\d\d$/.test(error) : !/^answer over /.test(error)
+  );
   if (broken.length === 0)
     add({
       check: 'http-errors',
       guideline: '2.1',
       verdict: 'ok',
       url: null,
-      detail: 'no page answered an error',
+      detail: 'every page loaded',
     });
+  // One detail for all, as the report prints the first of a check's findings.
+  const unreached = broken.some(({ error }) => !error.startsWith('HTTP '));
   for (const { url, error } of broken) {
     add({
       check: 'http-errors',
       guideline: '2.1',
       verdict: 'risk',
       url,
-      detail: `answered ${error.slice(5)}: a reviewer who lands there sees a broken app`,
+      detail: unreached
+        ? "answered an error or could not be reached: a reviewer who lands there sees a broken app or the app's failure dialog"
+        : `answered ${error.slice(5)}: a reviewer who lands there sees a broken app`,
+      found: error,
     });
   }
 
