@@ -4,13 +4,14 @@
 // iOS (ASWebAuthenticationSession) answers itself: { type: 'success', url }
 // once it reaches the callback, { type: 'cancel' } when the visitor closes it.
 //
-// Android has no such session: build/WebBrowser.js's
-// _openAuthSessionPolyfillAsync opens a Custom Tab and races two promises.
-// _openBrowserAndWaitAndroidAsync resolves { type: 'dismiss' } at the app's
-// next AppState `active`; _waitForRedirectAsync resolves { type: 'success',
-// url } for the first Linking `url` event with
-// `returnUrl && event.url.startsWith(returnUrl)`, a prefix match, and never
-// when returnUrl is nullish. The callback reaches the app as that link.
+// Android has no such session (expo-web-browser 56.0.6, build/WebBrowser.js):
+// _openAuthSessionPolyfillAsync (311–340) opens a Custom Tab and races two
+// promises. _openBrowserAndWaitAndroidAsync (288–310, with 279–286) resolves
+// { type: 'dismiss' } at the app's next AppState `active`;
+// _waitForRedirectAsync (348–357) resolves { type: 'success', url } for the
+// first Linking `url` event with `returnUrl && event.url.startsWith(returnUrl)`,
+// a prefix match, and never when returnUrl is nullish. The callback reaches
+// the app as that link.
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 

@@ -3,7 +3,7 @@
 // expo-web-browser has no auth session on Android: openAuthSessionAsync opens
 // a Custom Tab and races the app's return to `active` (a `dismiss`) against
 // the first Linking `url` event that merely starts with the redirect address
-// (build/WebBrowser.js, _openAuthSessionPolyfillAsync and
+// (build/WebBrowser.js 311–357, _openAuthSessionPolyfillAsync and
 // _waitForRedirectAsync: `event.url.startsWith(returnUrl)`). Any page or app
 // could then end the attempt with APPID://sign-in.example/… or a callback of
 // another state. Given no redirect address, it waits for the return alone
