@@ -71,6 +71,7 @@ const stringWidth = require('string-width');
 
 const { readHostName } = require('./host-names');
 const { readPushSettings } = require('./push-settings');
+const { refuseSchemelessAppIds } = require('./sign-in');
 const {
   isHostOnSite,
   isPublicSuffix,
@@ -512,6 +513,9 @@ function readAppSettings(env, projectRoot = process.cwd()) {
     identity,
     appearance: readAppearance(env),
   };
+  if (settings.site.signInPage !== undefined) {
+    refuseSchemelessAppIds(identity, (name, value, rule) => new SettingsError(name, value, rule));
+  }
   const push = readPushSettings(
     env,
     identity,

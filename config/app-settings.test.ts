@@ -196,6 +196,25 @@ describe('the app config', () => {
     ]);
   });
 
+  test.each(['9maison.app', '-app.example'])(
+    'refuses APP_IOS_BUNDLE_ID=%s in one line with SITE_SIGN_IN_PAGE, whose scheme it would be',
+    (id) => {
+      const env = { APP_IOS_BUNDLE_ID: id };
+      expect(configWith(env).ios?.bundleIdentifier).toBe(id);
+      const signIn = { ...env, SITE_SIGN_IN_PAGE: 'https://www.maison.example/app-sign-in' };
+      expect(() => configWith(signIn)).toThrow(
+        expect.objectContaining({
+          name: 'ConfigError',
+          message: expect.stringMatching(
+            new RegExp(
+              `^Invalid setting APP_IOS_BUNDLE_ID="${id}": must start with a letter with SITE_SIGN_IN_PAGE set[^\\n]*$`
+            )
+          ),
+        })
+      );
+    }
+  );
+
   it('falls back to placeholders on the reserved example domains', () => {
     const blank = Object.fromEntries(
       ['SITE_HOME_URL', 'SITE_KEYWORD', 'APP_NAME'].map((n) => [n, ''])

@@ -17,4 +17,26 @@ function signInCallbackOf(appId) {
   return `${signInSchemeOf(appId)}://sign-in`;
 }
 
-module.exports = { signInSchemeOf, signInCallbackOf };
+/**
+ * With SITE_SIGN_IN_PAGE, each app ID becomes a URL scheme, and a scheme
+ * starts with a letter (RFC 3986, 3.1): `9maison.app://sign-in` is no address,
+ * so no callback would ever reach the app.
+ * @param {{ androidPackage: string, iosBundleIdentifier: string }} identity
+ * @param {(name: string, value: string, rule: string) => Error} refusal
+ */
+function refuseSchemelessAppIds(identity, refusal) {
+  for (const [name, appId] of /** @type {const} */ ([
+    ['APP_ANDROID_PACKAGE', identity.androidPackage],
+    ['APP_IOS_BUNDLE_ID', identity.iosBundleIdentifier],
+  ])) {
+    if (!/^[a-z]/i.test(appId)) {
+      throw refusal(
+        name,
+        appId,
+        `must start with a letter with SITE_SIGN_IN_PAGE set, since the sign-in comes back to the app at the URL scheme ${signInSchemeOf(appId)}, such as fr.maison.app`
+      );
+    }
+  }
+}
+
+module.exports = { signInSchemeOf, signInCallbackOf, refuseSchemelessAppIds };

@@ -25,10 +25,15 @@ const SIGNING = `${BEGIN}
 def uploadKeyProperties = [${UPLOAD_KEY_PROPERTIES.map((name) => `'${name}'`).join(', ')}]
 def uploadKeyGiven = uploadKeyProperties.findAll { findProperty(it) }
 if (uploadKeyGiven.size() == uploadKeyProperties.size()) {
+    // A relative path is the project's: android/ is generated, and --clean deletes it.
+    def uploadStoreFile = new File(findProperty('UPLOAD_STORE_FILE'))
+    if (!uploadStoreFile.isAbsolute()) {
+        uploadStoreFile = new File(rootDir.getAbsoluteFile().getParentFile(), uploadStoreFile.getPath())
+    }
     android {
         signingConfigs {
             upload {
-                storeFile file(findProperty('UPLOAD_STORE_FILE'))
+                storeFile uploadStoreFile
                 storePassword findProperty('UPLOAD_STORE_PASSWORD')
                 keyAlias findProperty('UPLOAD_KEY_ALIAS')
                 keyPassword findProperty('UPLOAD_KEY_PASSWORD')
@@ -41,7 +46,13 @@ if (uploadKeyGiven.size() == uploadKeyProperties.size()) {
         }
     }
 } else if (!uploadKeyGiven.isEmpty()) {
-    throw new GradleException("The upload key is given in part: set \${(uploadKeyProperties - uploadKeyGiven).join(', ')} too, as docs/shipping.md says")
+    // Only a build that signs for release needs the key: a debug build and
+    // Android Studio's sync go on.
+    gradle.taskGraph.whenReady { graph ->
+        if (graph.allTasks.any { it.name.toLowerCase().contains('release') }) {
+            throw new GradleException("The upload key is given in part: set \${(uploadKeyProperties - uploadKeyGiven).join(', ')} too, as docs/shipping.md says")
+        }
+    }
 } else if (!System.getenv('EAS_BUILD') && gradle.startParameter.taskNames.any { it.toLowerCase().contains('release') }) {
     logger.warn('${DEBUG_KEY_WARNING}')
 }

@@ -18,7 +18,8 @@
 //   dialog pauses the activity (AppState `background`), and the answer comes
 //   back before the activity resumes.
 // - The page's questions (geolocation, camera), from RNCWebChromeClient.java
-//   as patched in patches/: one request at a time, later ones pending; a
+//   as patched in patches/: one request at a time, later ones pending (none
+//   asked twice), each of the page's questions answered once; a
 //   request made while the host is paused waits until it is resumed; empty
 //   results ask again after the next resume; a request shown whose answer has
 //   not come back once the host is resumed is answered from the permissions
@@ -133,7 +134,8 @@ const moduleListener: Listener = (code, _permissions, granted) => {
 
 function pageRequest(permissions: string[]) {
   if (page.shown) {
-    page.pending.push(...permissions);
+    const asked = [...page.shownPermissions, ...page.pending];
+    page.pending.push(...permissions.filter((permission) => !asked.includes(permission)));
     return;
   }
   if (!resumed) {
@@ -174,9 +176,10 @@ const pageListener: Listener = (_code, permissions, granted) => {
     const answered = permissions
       .map((permission, i) => ({ permission, granted: granted[i] }))
       .filter(({ permission }) => (resources[resource] as readonly string[]).includes(permission));
-    if (answered.length === 0 || !page.waiting.includes(resource)) return;
+    if (answered.length === 0) return;
+    const answer = `${resource} ${answered.some((a) => a.granted) ? 'allowed' : 'refused'}`;
+    page.waiting.filter((waiting) => waiting === resource).forEach(() => page.answers.push(answer));
     page.waiting = page.waiting.filter((waiting) => waiting !== resource);
-    page.answers.push(`${resource} ${answered.some((a) => a.granted) ? 'allowed' : 'refused'}`);
   });
   if (page.pending.length > 0) {
     pageRequest(page.pending);

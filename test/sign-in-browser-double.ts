@@ -1,13 +1,43 @@
 // A stand-in for expo-web-browser's openAuthSessionAsync: the phone's sign-in
-// browser, which the tests answer as it would: { type: 'success', url } once
-// it reaches the callback, { type: 'cancel' } when the visitor closes it on
-// iOS, { type: 'dismiss' } when they come back to the app on Android.
+// browser, which the tests answer as it would.
+//
+// iOS (ASWebAuthenticationSession) answers itself: { type: 'success', url }
+// once it reaches the callback, { type: 'cancel' } when the visitor closes it.
+//
+// Android has no such session (expo-web-browser 56.0.6, build/WebBrowser.js):
+// _openAuthSessionPolyfillAsync (311–340) opens a Custom Tab and races two
+// promises. _openBrowserAndWaitAndroidAsync (288–310, with 279–286) resolves
+// { type: 'dismiss' } at the app's next AppState `active`;
+// _waitForRedirectAsync (348–357) resolves { type: 'success', url } for the
+// first Linking `url` event with `returnUrl && event.url.startsWith(returnUrl)`,
+// a prefix match, and never when returnUrl is nullish. The callback reaches
+// the app as that link.
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { appStateModule, appStateDouble } from './app-state-double';
+import { linkingDouble } from './linking-double';
 
 type Result = { type: 'success'; url: string } | { type: 'cancel' | 'dismiss' };
-type Session = { url: string; callback: string; answer: (result: Result) => void };
+type Session = { url: string; callback: string | null; answer: (result: Result) => void };
 
 let sessions: Session[] = [];
+
+function androidPolyfill(returnUrl: string | null, resolve: (result: Result) => void) {
+  const returned = appStateModule.default.addEventListener('change', (state) => {
+    if (state === 'active') done({ type: 'dismiss' });
+  });
+  const redirect = linkingDouble.addEventListener('url', ({ url }) => {
+    if (returnUrl && url.startsWith(returnUrl)) done({ type: 'success', url });
+  });
+  const done = (result: Result) => {
+    returned.remove();
+    redirect.remove();
+    resolve(result);
+  };
+  // The Custom Tab covers the app (onHostPause).
+  appStateDouble.send('background');
+}
 
 export const signInBrowserDouble = {
   reset() {
@@ -17,16 +47,25 @@ export const signInBrowserDouble = {
   get sessions(): readonly Session[] {
     return sessions;
   },
-  openAuthSessionAsync(url: string, callback: string) {
+  openAuthSessionAsync(url: string, callback: string | null) {
     return new Promise<Result>((resolve) => {
       sessions.push({ url, callback, answer: resolve });
+      if (Platform.OS === 'android') androidPolyfill(callback, resolve);
     });
   },
-  /** The open session comes back with this, and the app goes on from there. */
+  /**
+   * The open session comes back with this, and the app goes on from there.
+   * On Android, as the phone does it: the callback as a link, then the app
+   * back in front; closing the Custom Tab is the app back in front alone.
+   */
   async answer(result: Result) {
     const session = sessions.at(-1);
     if (!session) throw new Error('no sign-in browser is open');
-    session.answer(result);
+    if (Platform.OS !== 'android') session.answer(result);
+    else {
+      if (result.type === 'success') linkingDouble.follow(result.url);
+      act(() => appStateDouble.send('active'));
+    }
     await settle();
   },
 };

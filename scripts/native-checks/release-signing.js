@@ -92,9 +92,22 @@ module.exports = {
       ),
       `${label}: with the four properties, the release build is not signed with the upload key`
     );
+    // A key given in part stops a release build only: a throw at configuration
+    // would stop every build, debug and Android Studio's sync included.
+    const partial =
+      /else if \(!uploadKeyGiven\.isEmpty\(\)\) \{([\s\S]*?)\n\} else if/.exec(block)?.[1] ?? '';
     expect(
-      /else if \(!uploadKeyGiven\.isEmpty\(\)\) \{\s*throw new GradleException/.test(block),
-      `${label}: a key given in part does not stop the build`
+      /^\s*(?:\/\/.*\n\s*)*gradle\.taskGraph\.whenReady \{ graph ->\s*if \(graph\.allTasks\.any \{ it\.name\.toLowerCase\(\)\.contains\('release'\) \}\) \{\s*throw new GradleException\("The upload key is given in part/.test(
+        partial
+      ),
+      `${label}: a key given in part does not stop a release build, or stops every build at configuration`
+    );
+    // A relative keystore path is the project's, not android/app's, which --clean deletes.
+    expect(
+      /def uploadStoreFile = new File\(findProperty\('UPLOAD_STORE_FILE'\)\)\s*if \(!uploadStoreFile\.isAbsolute\(\)\) \{\s*uploadStoreFile = new File\(rootDir\.getAbsoluteFile\(\)\.getParentFile\(\), uploadStoreFile\.getPath\(\)\)\s*\}[\s\S]*storeFile uploadStoreFile\n/.test(
+        block
+      ) && !/storeFile file\(/.test(block),
+      `${label}: a relative UPLOAD_STORE_FILE is not taken from the project's root`
     );
     expect(
       block.includes(`logger.warn('${DEBUG_KEY_WARNING}')`) &&

@@ -86,6 +86,7 @@ export function createPageLoadHandlers({
       platform,
       log,
       clock,
+      homeUrl,
       post: (source) => {
         // Android asks no decision for a source it is given: the load is taken on here.
         apply(events.created(source.uri));
@@ -100,7 +101,7 @@ export function createPageLoadHandlers({
   /** A link from outside the app; a sign-in callback is never one. */
   const acceptLink = (link: OutsideLink) => {
     if (signIn?.isCallback(link.url)) {
-      signIn.ignoreLink();
+      signIn.ignoreLink(link.url);
       return null;
     }
     return links.accept(link);

@@ -15,6 +15,14 @@ export type SignInSecrets = {
 
 export type SignInBrowser = {
   secrets(): Promise<SignInSecrets>;
-  /** Opens the address; resolves once the browser comes back to `callback`, or is closed. */
-  open(url: string, callback: string): Promise<SignInBrowserResult>;
+  /**
+   * Opens the address; resolves once the browser comes back to `callback`, or
+   * is closed. `isAnswer` tells this attempt's own callback from any other
+   * address of the scheme.
+   */
+  open(
+    url: string,
+    callback: string,
+    isAnswer: (address: string) => boolean
+  ): Promise<SignInBrowserResult>;
 };

@@ -10,6 +10,23 @@ import type { SignInBrowser } from './sign-in-browser';
 /** How long the site's sign-in may take in the phone's browser. */
 export const SIGN_IN_TIME_LIMIT_MS = 10 * 60_000;
 
+/**
+ * The wait after a hand-off closed without a code, doubled after each further
+ * one: a script in the page cannot keep the visitor in the sign-in browser.
+ */
+export const SIGN_IN_AGAIN_AFTER_MS = 10_000;
+
+/** The longest `return` the app sends, counted on the address before it is encoded. */
+export const RETURN_LIMIT = 2048;
+
+/** The page to come back to, or its address without the query, or home, within the limit. */
+function returnWithinLimit(address: string, homeUrl: string): string {
+  if (address.length <= RETURN_LIMIT) return address;
+  // A serialized address holds no bare ? or # before its query and fragment.
+  const path = address.split(/[?#]/)[0];
+  return path.length <= RETURN_LIMIT ? path : homeUrl;
+}
+
 /** What the web view is given to trade the code for the session. */
 export type SignInPost = {
   uri: string;
@@ -28,6 +45,7 @@ export function createSignInFlow({
   post,
   log,
   clock,
+  homeUrl,
 }: {
   /** SITE_SIGN_IN_PAGE. */
   page: string;
@@ -39,6 +57,7 @@ export function createSignInFlow({
   post: (source: SignInPost) => void;
   log: (line: string) => void;
   clock: Clock;
+  homeUrl: string;
 }) {
   /** The sign-in open in the phone's browser: one at a time. */
   let attempt: { state: string; verifier: string; startedAt: number } | null = null;
@@ -46,7 +65,13 @@ export function createSignInFlow({
   let lastReturnUrl: string | null = null;
   const completion = `${page}/complete`;
   let opening = false;
-  const ignore = (reason: string) => log(`ignoring sign-in callback: ${reason}`);
+  /** The hand-offs closed without a code since the last sign-in, and when the last one closed. */
+  let unanswered = 0;
+  let lastClosedAt = 0;
+  const ignore = (reason: string) => {
+    log(`ignoring sign-in callback: ${reason}`);
+    return false;
+  };
 
   /** The parameters of a callback address, or null for any other address. */
   const callbackParameters = (address: string): URLSearchParams | null => {
@@ -61,7 +86,11 @@ export function createSignInFlow({
     }
   };
 
-  /** The browser's answer to this attempt: accepted with its state, in time, once. */
+  /** True for this attempt's own callback: the callback's address, with its state. */
+  const answers = (address: string, current: { state: string }) =>
+    callbackParameters(address)?.get('state') === current.state;
+
+  /** The browser's answer to this attempt: accepted with its state, in time, once. True once posted. */
   const answer = (
     address: string,
     current: { state: string; verifier: string; startedAt: number }
@@ -85,6 +114,7 @@ export function createSignInFlow({
         ? { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }
         : {};
     post({ uri: completion, method: 'POST', body, ...headers });
+    return true;
   };
 
   return {
@@ -94,18 +124,31 @@ export function createSignInFlow({
         log(`not signing in with ${provider}: a sign-in is already open`);
         return;
       }
+      const wait = unanswered === 0 ? 0 : SIGN_IN_AGAIN_AFTER_MS * 2 ** (unanswered - 1);
+      if (clock.now() - lastClosedAt < wait) {
+        log(`not signing in again so soon: ${provider}`);
+        return;
+      }
       opening = true;
+      let posted = false;
       try {
         const { state, verifier, challenge } = await browser.secrets();
         const current = { state, verifier, startedAt: clock.now() };
         attempt = current;
         lastReturnUrl = returnUrl;
-        const query = new URLSearchParams({ provider, state, challenge, return: returnUrl });
+        const query = new URLSearchParams({
+          provider,
+          state,
+          challenge,
+          return: returnWithinLimit(returnUrl, homeUrl),
+        });
         log(`signing in through the phone's browser: ${provider}`);
-        const result = await browser.open(`${page}?${query.toString()}`, callback);
+        const result = await browser.open(`${page}?${query.toString()}`, callback, (address) =>
+          answers(address, current)
+        );
         // Whatever it brings, the browser's answer ends the attempt.
         attempt = null;
-        if (result.type === 'success' && 'url' in result) answer(result.url, current);
+        if (result.type === 'success' && 'url' in result) posted = answer(result.url, current);
         // Closed by the visitor: the page stays as it was.
         else log(`sign-in closed in the phone's browser: ${result.type}`);
       } catch (error) {
@@ -113,6 +156,9 @@ export function createSignInFlow({
       } finally {
         attempt = null;
         opening = false;
+        // Only a code posted clears the wait; the wait counts from the close.
+        unanswered = posted ? 0 : unanswered + 1;
+        lastClosedAt = clock.now();
       }
     },
 
@@ -129,12 +175,12 @@ export function createSignInFlow({
      * A callback that reached the app as a link (Linking, a notification):
      * only the sign-in browser the app opened may bring one.
      */
-    ignoreLink() {
-      ignore(
-        attempt === null
-          ? 'no sign-in is waiting for one'
-          : 'it came as a link, not from the sign-in browser the app opened'
-      );
+    ignoreLink(address: string) {
+      if (attempt === null) ignore('no sign-in is waiting for one');
+      // Android's sign-in browser comes back as this very link, and takes it
+      // (android-auth-session.ts): nothing to say of it here.
+      else if (platform === 'android' && answers(address, attempt)) return;
+      else ignore('it came as a link, not from the sign-in browser the app opened');
     },
   };
 }

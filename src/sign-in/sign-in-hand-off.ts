@@ -2,6 +2,7 @@
 // SITE_SIGN_IN_PAGE: iOS's ASWebAuthenticationSession, Android's Custom Tabs
 // (expo-web-browser's openAuthSessionAsync). Built without it, the bundle
 // holds sign-in-hand-off.off.ts instead (metro.config.js).
+import { Platform } from 'react-native';
 import Constants from 'expo-constants';
 import {
   CryptoDigestAlgorithm,
@@ -12,6 +13,7 @@ import {
 import { openAuthSessionAsync } from 'expo-web-browser';
 
 import { siteSettings } from '../site-settings';
+import { openAndroidAuthSession } from './android-auth-session';
 import type { SignInBrowser } from './sign-in-browser';
 import { createSignInFlow } from './sign-in-flow';
 
@@ -38,7 +40,11 @@ export const phoneSignInBrowser: SignInBrowser = {
     const challenge = digest.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
     return { state, verifier, challenge };
   },
-  open: (url, callback) => openAuthSessionAsync(url, callback),
+  // ASWebAuthenticationSession answers with its own callback, matched by scheme.
+  open: (url, callback, isAnswer) =>
+    Platform.OS === 'android'
+      ? openAndroidAuthSession(url, isAnswer)
+      : openAuthSessionAsync(url, callback),
 };
 
 type FlowOptions = Parameters<typeof createSignInFlow>[0];

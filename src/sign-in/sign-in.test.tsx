@@ -50,6 +50,9 @@ function openedSession() {
 const base64url = (bytes: Buffer) => bytes.toString('base64url');
 
 describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platform) => {
+  afterEach(() => jest.useRealTimers());
+  const closed = platform === 'ios' ? 'cancel' : 'dismiss';
+
   test.each(Object.keys(WAYS))(
     '%s starts one hand-off, and its code is posted with the verifier',
     async (way) => {
@@ -59,7 +62,8 @@ describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platfo
 
       const { session, url, parameters } = openedSession();
       expect(`${url.origin}${url.pathname}`).toBe(PAGE);
-      expect(session.callback).toBe(CALLBACK);
+      // Android's sign-in browser is given no callback to match by prefix: the app takes its own.
+      expect(session.callback).toBe(platform === 'ios' ? CALLBACK : null);
       expect(Object.keys(parameters)).toEqual(['provider', 'state', 'challenge', 'return']);
       expect(parameters).toMatchObject({ provider: 'google', return: SHOWN });
       expect(parameters.state).toMatch(/^[0-9a-f]{64}$/);
@@ -93,24 +97,35 @@ describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platfo
     }
   );
 
+  // Android's sign-in browser takes only the attempt's own callback (its state):
+  // any other link leaves it open, and it ends as the visitor comes back.
   test.each([
     [
       'with another state',
       () => `${CALLBACK}?code=c0de&state=${'0'.repeat(64)}`,
-      "its state is not the sign-in's",
+      "ignoring sign-in callback: its state is not the sign-in's",
+      "sign-in closed in the phone's browser: dismiss",
     ],
     [
       'with an error',
       (state: string) => `${CALLBACK}?error=access_denied&state=${state}`,
-      'the site answered error=access_denied',
+      'ignoring sign-in callback: the site answered error=access_denied',
+      'ignoring sign-in callback: the site answered error=access_denied',
     ],
-    ['without a code', (state: string) => `${CALLBACK}?state=${state}`, 'it carries no code'],
+    [
+      'without a code',
+      (state: string) => `${CALLBACK}?state=${state}`,
+      'ignoring sign-in callback: it carries no code',
+      'ignoring sign-in callback: it carries no code',
+    ],
     [
       'at another address',
       (state: string) => `com.example.site://elsewhere?code=c0de&state=${state}`,
-      'not the address of a sign-in callback',
+      'ignoring sign-in callback: not the address of a sign-in callback',
+      "sign-in closed in the phone's browser: dismiss",
     ],
-  ])('a callback %s loads nothing', async (_, callbackUrl, reason) => {
+  ])('a callback %s loads nothing', async (_, callbackUrl, onIos, onAndroid) => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
     const webView = appOnPage(platform);
     webView[platform].openWindow(GOOGLE);
     await settle();
@@ -118,8 +133,13 @@ describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platfo
     await signInBrowserDouble.answer({ type: 'success', url: callbackUrl(parameters.state) });
 
     expect(webView.sourceRequest).toEqual(expect.objectContaining({ method: 'GET', uri: HOME }));
-    expect(logLines()).toContain(`ignoring sign-in callback: ${reason}`);
-    // The attempt is over: the next tap starts another one.
+    expect(logLines()).toContain(platform === 'ios' ? onIos : onAndroid);
+    // The attempt is over, closed without a code: the next one waits 10 s.
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    expect(signInBrowserDouble.sessions).toHaveLength(1);
+    expect(logLines()).toContain('not signing in again so soon: google');
+    jest.setSystemTime(new Date('2026-03-01T10:00:10Z'));
     webView[platform].openWindow(GOOGLE);
     await settle();
     expect(signInBrowserDouble.sessions).toHaveLength(2);
@@ -161,7 +181,6 @@ describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platfo
     expect(logLines()).toContain(
       'ignoring sign-in callback: it came after the 10 minutes a sign-in may take'
     );
-    jest.useRealTimers();
   });
 
   it('leaves the page as it was when the visitor closes the sign-in browser', async () => {
@@ -171,7 +190,6 @@ describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platfo
     webView[platform].openWindow(GOOGLE);
     await settle();
     openedSession();
-    const closed = platform === 'ios' ? 'cancel' : 'dismiss';
     await signInBrowserDouble.answer({ type: closed });
     expect(webView.sourceRequest.method).toBe('GET');
     expect(webView.shown).toBe(SHOWN);
@@ -196,6 +214,87 @@ describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platfo
     await settle();
     await signInBrowserDouble.answer({ type: 'success', url: first });
     expect(webView.sourceRequest).toEqual(posted);
-    expect(logLines()).toContain("ignoring sign-in callback: its state is not the sign-in's");
+    expect(logLines()).toContain(
+      platform === 'ios'
+        ? "ignoring sign-in callback: its state is not the sign-in's"
+        : "sign-in closed in the phone's browser: dismiss"
+    );
+  });
+
+  it('opens at most 3 sign-in browsers in a minute for a script that keeps going to the provider', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
+    const webView = appOnPage(platform);
+    for (let i = 0; i < 25; i += 1) {
+      const opened = signInBrowserDouble.sessions.length;
+      if (platform === 'android') webView.android.navigate(GOOGLE);
+      else webView.ios.navigate(GOOGLE, 'other');
+      await settle();
+      if (signInBrowserDouble.sessions.length > opened) {
+        await signInBrowserDouble.answer({ type: closed });
+      }
+      jest.advanceTimersByTime(60_000 / 25);
+    }
+    // At 0 s, then 10 s and 20 s after each close: 0, 12 and 33.6 s.
+    expect(signInBrowserDouble.sessions).toHaveLength(3);
+    expect(
+      logLines().filter((line) => line === 'not signing in again so soon: google')
+    ).toHaveLength(22);
+  });
+
+  it('waits from the close, twice as long after each close without a code, and not after a sign-in', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
+    const webView = appOnPage(platform);
+    const opensAt = async (time: string) => {
+      const opened = signInBrowserDouble.sessions.length;
+      jest.setSystemTime(new Date(`2026-03-01T${time}Z`));
+      webView[platform].openWindow(GOOGLE);
+      await settle();
+      return signInBrowserDouble.sessions.length > opened;
+    };
+    const state = () =>
+      new URL(signInBrowserDouble.sessions.at(-1)!.url).searchParams.get('state') ?? '';
+
+    expect(await opensAt('10:00:00')).toBe(true);
+    // Open for 30 s: the wait starts at the close.
+    jest.setSystemTime(new Date('2026-03-01T10:00:30Z'));
+    await signInBrowserDouble.answer({ type: closed });
+    expect(await opensAt('10:00:39.999')).toBe(false);
+    expect(await opensAt('10:00:40')).toBe(true);
+    // An error from the site is a close without a code too: 20 s now.
+    await signInBrowserDouble.answer({
+      type: 'success',
+      url: `${CALLBACK}?error=access_denied&state=${state()}`,
+    });
+    expect(await opensAt('10:00:59.999')).toBe(false);
+    expect(await opensAt('10:01:00')).toBe(true);
+    await signInBrowserDouble.answer({ type: closed });
+    expect(await opensAt('10:01:39.999')).toBe(false);
+    expect(await opensAt('10:01:40')).toBe(true);
+    // A code posted: the next sign-in needs no wait, and a later close 10 s again.
+    await signInBrowserDouble.answer({
+      type: 'success',
+      url: `${CALLBACK}?code=c0de&state=${state()}`,
+    });
+    expect(webView.sourceRequest.method).toBe('POST');
+    expect(await opensAt('10:01:40')).toBe(true);
+    await signInBrowserDouble.answer({ type: closed });
+    expect(await opensAt('10:01:49.999')).toBe(false);
+    expect(await opensAt('10:01:50')).toBe(true);
+  });
+
+  test.each([
+    ['a page of 2 KB', `${HOME}/${'a'.repeat(2048 - HOME.length - 1)}`, (page: string) => page],
+    [
+      'a page whose query makes it longer',
+      `${HOME}/compte?${'q'.repeat(2048)}#haut`,
+      () => `${HOME}/compte`,
+    ],
+    ['a page whose path is longer', `${HOME}/${'a'.repeat(2048)}?q=1`, () => HOME],
+  ])('sends a return of at most 2 KB, from %s', async (_, page, sent) => {
+    const webView = appOnPage(platform);
+    webView[platform].navigate(page);
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    expect(openedSession().parameters.return).toBe(sent(page));
   });
 });
