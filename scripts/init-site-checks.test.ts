@@ -122,7 +122,7 @@ describe('init-site checks the icon it drew', () => {
       'a PNG whose signature lost its CR byte',
       'https://www.abimee.example/',
       [],
-      'the icon https://www.abimee.example/i.png is a damaged PNG: its signature lost its CR byte',
+      'the icon https://www.abimee.example/i.png is a damaged PNG: its signature lost its CR byte, as an upload in text mode does: replace it on the site',
     ],
     [
       'a PNG with no pixel that shows',

@@ -418,11 +418,12 @@ initSite(process.argv.slice(2)).then(
     if (error instanceof UsageError) {
       process.stderr.write(`init-site: ${error.message}\n`);
       process.exitCode = 2;
-    } else if (
-      error instanceof InitError ||
-      error instanceof FetchError ||
-      error instanceof DamagedIcon
-    ) {
+    } else if (error instanceof DamagedIcon) {
+      process.stderr.write(
+        `init-site: ${error.message}: replace it on the site (uploaded as binary), or put a 1024×1024 PNG of your own in ${ICON_FILE} and run again without --force\n`
+      );
+      process.exitCode = 1;
+    } else if (error instanceof InitError || error instanceof FetchError) {
       process.stderr.write(`init-site: ${error.message}\n`);
       process.exitCode = 1;
     } else {

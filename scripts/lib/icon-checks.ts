@@ -32,8 +32,8 @@ export function damagedSignature(data: Buffer): string | null {
   if (data.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
   const lostCr = Buffer.concat([PNG_SIGNATURE.subarray(0, 4), PNG_SIGNATURE.subarray(5)]);
   return data.subarray(0, 7).equals(lostCr)
-    ? 'is a damaged PNG: its signature lost its CR byte, as a transfer in text mode does (upload it again as binary)'
-    : 'is a damaged PNG: its signature is not the 8 bytes a PNG starts with (a transfer in text mode? upload it again as binary)';
+    ? 'is a damaged PNG: its signature lost its CR byte, as an upload in text mode does'
+    : 'is a damaged PNG: its signature is not the 8 bytes a PNG starts with';
 }
 
 /** How many pixels of an RGBA bitmap show at all. */
