@@ -1,19 +1,21 @@
 // Configures the app from the owner's site: reads its home page and web
 // manifest, then writes .env and the icon.
-//   npm run init-site -- URL [--force] [--ca FILE] [--connect-to HOST=ADDRESS:PORT]...
-import { existsSync, readFileSync, unlinkSync } from 'node:fs';
+//   npm run init-site -- URL [--force] [--fonts DIR] [--ca FILE] [--connect-to HOST=ADDRESS:PORT]...
+import { existsSync, readFileSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseEnv } from '@expo/env';
 
 import { DEFAULT_ENV, readAppSettings, SettingsError } from '../config/app-settings';
 import { isSitePage, siteDomainOfHost } from '../config/site-domain';
-import { appNameOf } from './lib/app-name';
+import { appNameOf, isPlaceholderName, type NameCandidate } from './lib/app-name';
 import { chatLinkSetting } from './lib/chat-link';
 import { envValue, updateEnvText } from './lib/env-file';
 import { baseUrlOf, elementsOf, relTokens, resolve } from './lib/html';
-import { emptyNetworkOptions, takeNetworkOption, type NetworkOptions } from './lib/network-options';
+import { DamagedIcon } from './lib/icon-checks';
+import { emptyNetworkOptions, takeNetworkOption } from './lib/network-options';
 import { packageIdsOf } from './lib/package-id';
+import { readManifest } from './lib/site-manifest';
 import { FetchError, fetchFollowing } from './lib/site-client';
 import {
   bySize,
@@ -30,12 +32,14 @@ import { answerHelp, UsageError } from './lib/usage';
 import { writeWhole } from './lib/write-whole';
 
 const USAGE = `
-Usage: npm run init-site -- URL [--force] [--ca FILE] [--connect-to HOST=ADDRESS:PORT]...
+Usage: npm run init-site -- URL [--force] [--fonts DIR] [--ca FILE] [--connect-to HOST=ADDRESS:PORT]...
 Reads the site's home page and web manifest, and writes .env and the icon.
 
   --force                   refresh an existing .env from the site: your other settings, an
                             APP_NAME of your own and your comments are kept, the version and
                             build number never lowered, the owner's icon replaced
+  --fonts DIR               draw the text of an SVG icon with the fonts in DIR (the site's own
+                            typeface), not the system's
   --ca FILE                 trust this certificate as well (a staging server)
   --connect-to HOST=ADDRESS:PORT   connect there for https://HOST/ (repeatable)
 
@@ -57,44 +61,32 @@ function parseArguments(args: string[]) {
   const network = emptyNetworkOptions();
   let url: string | null = null;
   let force = false;
+  let fonts: string | null = null;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     if (arg === '--force') force = true;
     else if (arg.startsWith('--')) {
       const value = args[i + 1];
       if (value === undefined) throw new UsageError(`${arg} needs a value`);
-      if (!takeNetworkOption(network, arg, value)) throw new UsageError(`unknown option ${arg}`);
+      if (arg === '--fonts') {
+        if (!existsSync(value) || !statSync(value).isDirectory()) {
+          throw new UsageError(`--fonts ${value}: no such folder`);
+        }
+        fonts = value;
+      } else if (!takeNetworkOption(network, arg, value)) {
+        throw new UsageError(`unknown option ${arg}`);
+      }
       i += 1;
     } else if (url === null) url = arg;
     else throw new UsageError(`one address only, not also ${arg}`);
   }
   if (url === null)
     throw new UsageError('give the site’s address, such as https://www.maison.example');
-  return { url, force, network };
-}
-
-/** The manifest as an object, or why it is skipped. */
-async function readManifest(manifestUrl: string, network: NetworkOptions) {
-  progress(`fetching the manifest ${manifestUrl}`);
-  try {
-    const { answer } = await fetchFollowing(manifestUrl, network, {
-      accept: 'application/manifest+json, application/json',
-    });
-    if (answer.status !== 200) return `it answered ${answer.status}`;
-    const parsed: unknown = JSON.parse(answer.body.toString('utf8').replace(/^\uFEFF/, ''));
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      return 'not a JSON object';
-    }
-    return { manifest: parsed as Record<string, unknown>, url: answer.url };
-  } catch (error) {
-    return error instanceof SyntaxError
-      ? 'not a JSON object'
-      : (error as Error).message.replace(`${manifestUrl}: `, '');
-  }
+  return { url, force, fonts, network };
 }
 
 async function initSite(args: string[]) {
-  const { url, force, network } = parseArguments(args);
+  const { url, force, fonts, network } = parseArguments(args);
   let start: URL;
   try {
     start = new URL(url);
@@ -148,7 +140,7 @@ async function initSite(args: string[]) {
   );
   const manifestUrl = manifestLink && resolve(manifestLink.attributes.get('href') ?? '', baseUrl);
   if (manifestUrl) {
-    const read = await readManifest(manifestUrl, network);
+    const read = await readManifest(manifestUrl, network, progress);
     if (typeof read === 'string') skip(`skipped the manifest ${manifestUrl}: ${read}`);
     else {
       manifest = read.manifest;
@@ -156,9 +148,24 @@ async function initSite(args: string[]) {
     }
   }
 
+  const iconPath = join(root, ICON_FILE);
+  const adaptivePath = join(root, ADAPTIVE_ICON_FILE);
+  const defaultIcon = drawDefaultIcon();
+  const ownIcon = existsSync(iconPath) && !readFileSync(iconPath).equals(defaultIcon) && !force;
+
   // The largest icon for each use: any icon for the app, a maskable one for
   // Android's adaptive icon, else the app's own, padded into the safe zone.
-  const readIcon = iconReader(network, progress);
+  // A damaged one stops init-site, unless the owner's own icon is kept.
+  const iconsOf = iconReader(network, progress, fonts);
+  const readIcon: typeof iconsOf = async (candidates, onSkip) => {
+    try {
+      return await iconsOf(candidates, onSkip);
+    } catch (error) {
+      if (!(error instanceof DamagedIcon) || !ownIcon) throw error;
+      onSkip(`skipped ${error.message}`);
+      return null;
+    }
+  };
   const icon = await readIcon(
     [
       ...icons.filter((candidate) => candidate.any),
@@ -185,21 +192,22 @@ async function initSite(args: string[]) {
       ?.attributes.get('content');
   const manifestText = (key: string) =>
     typeof manifest[key] === 'string' ? (manifest[key] as string) : undefined;
-  const siteNames = [
-    manifestText('short_name'),
-    meta('property', 'og:site_name'),
-    meta('name', 'application-name'),
-    manifestText('name'),
-    title,
+  const siteNames: NameCandidate[] = [
+    { text: manifestText('short_name'), from: "the manifest's short_name" },
+    { text: meta('property', 'og:site_name'), from: '<meta property="og:site_name">' },
+    { text: meta('name', 'application-name'), from: '<meta name="application-name">' },
+    { text: manifestText('name'), from: "the manifest's name" },
+    { text: title, from: '<title>' },
   ];
-  const siteName = appNameOf(siteNames);
+  const siteNamed = appNameOf(siteNames);
+  const siteName = siteNamed?.name ?? null;
   // An APP_NAME the owner wrote, none of the site's names, is theirs to keep.
   const ownName =
     previous.APP_NAME !== undefined &&
     previous.APP_NAME !== '' &&
     previous.APP_NAME !== DEFAULT_ENV.APP_NAME &&
     previous.APP_NAME !== siteName &&
-    !siteNames.some((name) => name !== undefined && appNameOf([name]) === previous.APP_NAME)
+    !siteNames.some((name) => appNameOf([name])?.name === previous.APP_NAME)
       ? previous.APP_NAME
       : null;
   const appName = ownName ?? siteName;
@@ -309,10 +317,6 @@ async function initSite(args: string[]) {
 
   writeWhole(join(root, ENV_FILE), text);
   const written = [ENV_FILE];
-  const iconPath = join(root, ICON_FILE);
-  const adaptivePath = join(root, ADAPTIVE_ICON_FILE);
-  const defaultIcon = drawDefaultIcon();
-  const ownIcon = existsSync(iconPath) && !readFileSync(iconPath).equals(defaultIcon) && !force;
   if (!ownIcon) {
     // Nothing of an earlier site's icons stays behind.
     writeWhole(iconPath, icon ? await squarePng(icon.image) : defaultIcon);
@@ -330,6 +334,10 @@ async function initSite(args: string[]) {
     }
   }
 
+  // A template's manifest left as it came: its icons and colours are the template's too.
+  const templateKey = (['short_name', 'name'] as const).find((key) =>
+    isPlaceholderName(manifestText(key) ?? '')
+  );
   const found = [
     `home page: ${homeUrl}`,
     `manifest: ${manifestUrl ?? 'none'}`,
@@ -337,11 +345,22 @@ async function initSite(args: string[]) {
     ...(ownName !== null && siteName !== null
       ? [`kept your APP_NAME ${ownName}: the site calls itself ${siteName}`]
       : []),
+    ...(templateKey
+      ? [
+          `warning: the manifest is a project template's, as it came (its ${templateKey} ${manifestText(templateKey)}): its icons and colours may be the template's; check them, and APP_BACKGROUND_COLOR in .env`,
+        ]
+      : []),
+    ...(ownName === null && siteNamed?.placeholder
+      ? [
+          `warning: the name ${siteNamed.name} (${siteNamed.from}) is a project template's placeholder, and the site gives no other: write the app's name in APP_NAME in .env`,
+        ]
+      : []),
     ...idLines,
     ...skipped,
   ];
-  const describeIcon = (what: string, { candidate, width, height }: Icon) => {
+  const describeIcon = (what: string, { candidate, width, height, textDropped }: Icon) => {
     found.push(`${what}: ${candidate.url} (${width}×${height}, from ${candidate.from})`);
+    if (textDropped) found.push(`warning: the ${what} ${candidate.url}: ${textDropped}`);
     if (Math.min(width, height) < SMALL_ICON) {
       found.push(
         `warning: the ${what} is ${width}×${height}, under ${SMALL_ICON} pixels: it will look blurred; give the site a larger one, or replace ${ICON_FILE} with a 1024×1024 PNG`
@@ -361,12 +380,29 @@ async function initSite(args: string[]) {
     );
   }
   if (ownIcon) found.push(`kept your own ${ICON_FILE}: run again with --force to replace it`);
+  // Where each value came from, beside it.
+  const kept = (name: string) =>
+    previous[name] !== undefined && previous[name] !== '' ? 'kept from your .env' : null;
+  const sources: Record<string, string | null> = {
+    SITE_HOME_URL: homeUrl === start.href ? 'the address given' : `where ${url} leads`,
+    APP_NAME: ownName !== null ? 'yours, kept' : (siteNamed?.from ?? null),
+    APP_ANDROID_PACKAGE: 'problem' in ids ? 'yours, kept' : `from ${home.hostname}`,
+    APP_IOS_BUNDLE_ID: 'problem' in ids ? 'yours, kept' : `from ${home.hostname}`,
+    APP_BACKGROUND_COLOR: colours.lightFrom ?? null,
+    APP_BACKGROUND_COLOR_DARK: colours.darkFrom ?? null,
+    APP_VERSION: kept('APP_VERSION') ?? 'the first',
+    APP_BUILD_NUMBER: kept('APP_BUILD_NUMBER') ?? 'the first',
+  };
+  const from = (name: string) => sources[name] ?? kept(name);
   process.stdout.write(
     [
       ...found,
-      ...values.map(([name, value]) => `${name}=${value}`),
+      ...values.map(([name, value]) =>
+        from(name) ? `${name}=${value}  (${from(name)})` : `${name}=${value}`
+      ),
       ...changes,
       `wrote ${written.join(', ')}`,
+      'Next: read .env, then npm run audit-site, then npm run prebuild',
     ]
       .map((line) => `${line}\n`)
       .join('')
@@ -382,6 +418,11 @@ initSite(process.argv.slice(2)).then(
     if (error instanceof UsageError) {
       process.stderr.write(`init-site: ${error.message}\n`);
       process.exitCode = 2;
+    } else if (error instanceof DamagedIcon) {
+      process.stderr.write(
+        `init-site: ${error.message}: replace it on the site (uploaded as binary), or put a 1024×1024 PNG of your own in ${ICON_FILE} and run again without --force\n`
+      );
+      process.exitCode = 1;
     } else if (error instanceof InitError || error instanceof FetchError) {
       process.stderr.write(`init-site: ${error.message}\n`);
       process.exitCode = 1;

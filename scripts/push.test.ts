@@ -133,7 +133,7 @@ const MESSAGE = ['--title', 'Nouveau menu', '--body', 'Le menu de la semaine est
 const sends = () => received.filter(({ path }) => path.includes('messages:send'));
 
 describe('npm run push', () => {
-  it("signs in as the service account, sends the notification to the app's topic and prints its name", async () => {
+  it("signs in as the service account, sends the notification to the app's topic and prints the topic and the message's name", async () => {
     const result = await push([
       '--credentials',
       keyFile(),
@@ -144,7 +144,7 @@ describe('npm run push', () => {
 
     expect(result).toMatchObject({
       status: 0,
-      stdout: 'projects/maison-example/messages/4242\n',
+      stdout: 'sent to topic all: projects/maison-example/messages/4242\n',
       stderr: '',
     });
     const [signIn, send] = received;
@@ -190,6 +190,9 @@ describe('npm run push', () => {
     ]);
 
     expect(result.status).toBe(0);
+    expect(result.stdout).toBe(
+      'sent to topic clients-fideles: projects/maison-example/messages/4242\n'
+    );
     expect(JSON.parse(received[1].body).message).toMatchObject({
       topic: 'clients-fideles',
       notification: { title: 'Nouveau menu', body: 'Le menu de la semaine est en ligne.' },

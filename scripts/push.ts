@@ -1,7 +1,7 @@
 // Sends one notification to every installed app, through Firebase Cloud
 // Messaging, to the topic the app subscribes to:
 //   npm run --silent push -- --credentials ~/keys/KEY.json --title T --body B [--url URL]
-// prints the message's name; a tap on the notification opens URL in the app.
+// prints the topic and the message's name; a tap on the notification opens URL in the app.
 // --dry-run has FCM check everything and send nothing.
 import { join } from 'node:path';
 
@@ -27,7 +27,7 @@ import { answerHelp, readOptionFile, UsageError } from './lib/usage';
 const USAGE = `
 Usage: npm run --silent push -- --credentials FILE --title TEXT --body TEXT [options]
 Sends one notification to the app's topic (APP_PUSH_TOPIC in .env) through
-Firebase Cloud Messaging, and prints the message's name.
+Firebase Cloud Messaging, and prints the topic and the message's name.
 
   --credentials FILE   the key file of a service account of the app's Firebase
                        project (Project settings > Service accounts); keep it
@@ -155,7 +155,7 @@ async function main(args: string[]): Promise<number> {
     process.stdout.write(
       dryRun
         ? `dry run: FCM accepted the key, its role, the project ${account.projectId} and the message to the topic ${topic}; nothing was sent\n`
-        : `${name}\n`
+        : `sent to topic ${topic}: ${name}\n`
     );
     return 0;
   } catch (error) {

@@ -50,15 +50,41 @@ export function fitName(text: string): string | null {
   return (lastSpace > 0 ? head.slice(0, lastSpace) : head).trim();
 }
 
+// What a project template names an app until its maker does: Create React
+// App's manifest and page, Vite's starters, create-next-app, Ionic's starter.
+const PLACEHOLDERS = [
+  /^(?:create )?react app(?: sample)?$/,
+  /^vite(?: app| \+ [\w.]+(?: \+ ts)?)$/,
+  /^create next app$/,
+  /^ionic app$/,
+];
+
+/** Whether a name is a project template's placeholder, such as "React App". */
+export const isPlaceholderName = (name: string) =>
+  PLACEHOLDERS.some((placeholder) => placeholder.test(tidy(name).toLowerCase()));
+
+/** A name the site gives, and where it gives it ("the manifest's short_name"). */
+export type NameCandidate = { text: string | undefined; from: string };
+export type AppName = { name: string; from: string; placeholder: boolean };
+
 /**
  * The name under the icon from what the site calls itself, best first (the
  * manifest's short name, `og:site_name`, `application-name`, the manifest's
- * name, the page's title): the first that fits whole, else the first cut to fit.
+ * name, the page's title): the first that fits whole, else the first cut to
+ * fit; a template's placeholder name only when the site gives no other.
  */
-export function appNameOf(candidates: (string | undefined)[]): string | null {
-  const names = candidates.flatMap((candidate) => {
-    const name = candidate === undefined ? null : fitName(candidate);
-    return name === null ? [] : [{ name, whole: name === withoutKind(candidate!) }];
+export function appNameOf(candidates: NameCandidate[]): AppName | null {
+  const names = candidates.flatMap(({ text, from }) => {
+    const name = text === undefined ? null : fitName(text);
+    if (name === null) return [];
+    return [
+      { name, from, placeholder: isPlaceholderName(text!), whole: name === withoutKind(text!) },
+    ];
   });
-  return (names.find(({ whole }) => whole) ?? names[0])?.name ?? null;
+  const best = (placeholder: boolean) => {
+    const kept = names.filter((name) => name.placeholder === placeholder);
+    return kept.find(({ whole }) => whole) ?? kept[0];
+  };
+  const chosen = best(false) ?? best(true);
+  return chosen ? { name: chosen.name, from: chosen.from, placeholder: chosen.placeholder } : null;
 }

@@ -1,7 +1,8 @@
 // The part of jimp-compact (the image library of Expo's own tools) that the owner's tools use.
 declare module 'jimp-compact' {
   type Image = {
-    bitmap: { width: number; height: number };
+    /** RGBA, 4 bytes a pixel. */
+    bitmap: { width: number; height: number; data: Buffer };
     clone(): Image;
     contain(width: number, height: number): Image;
     resize(width: number, height: number): Image;

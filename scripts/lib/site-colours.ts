@@ -12,7 +12,9 @@ export type SiteColours = {
   light: string | null;
   dark: string | null;
   icon: string | null;
-  /** Where the icon's colour comes from. */
+  /** Where each colour comes from. */
+  lightFrom?: string;
+  darkFrom?: string;
   iconFrom?: string;
 };
 
@@ -39,21 +41,27 @@ export function siteColours(
         .includes(`prefers-color-scheme:${scheme}`)
     );
   const plain = themeColours.find((element) => !element.attributes.has('media'));
-  const meta = usable(
-    (forScheme('light') ?? plain)?.attributes.get('content'),
-    '<meta name="theme-color">'
-  );
+  const lightMeta = forScheme('light')
+    ? '<meta name="theme-color" media="(prefers-color-scheme: light)">'
+    : '<meta name="theme-color">';
+  const meta = usable((forScheme('light') ?? plain)?.attributes.get('content'), lightMeta);
   const theme = usable(manifest.theme_color, 'the manifest');
   const background = usable(manifest.background_color, 'the manifest');
-  const light = meta ?? theme ?? background;
-  const dark = usable(
-    forScheme('dark')?.attributes.get('content'),
-    '<meta name="theme-color" media="(prefers-color-scheme: dark)">'
-  );
+  const [light, lightFrom] = meta
+    ? [meta, lightMeta]
+    : theme
+      ? [theme, "the manifest's theme_color"]
+      : [background, "the manifest's background_color"];
+  const darkFrom = '<meta name="theme-color" media="(prefers-color-scheme: dark)">';
+  const dark = usable(forScheme('dark')?.attributes.get('content'), darkFrom);
+  const from = {
+    ...(light ? { lightFrom } : {}),
+    ...(dark ? { darkFrom } : {}),
+  };
   if (background) {
-    return { light, dark, icon: background, iconFrom: "the manifest's background_color" };
+    return { light, dark, icon: background, ...from, iconFrom: "the manifest's background_color" };
   }
   return light
-    ? { light, dark, icon: light, iconFrom: 'the colour around the site' }
-    : { light, dark, icon: null };
+    ? { light, dark, icon: light, ...from, iconFrom: 'the colour around the site' }
+    : { light, dark, icon: null, ...from };
 }

@@ -5,10 +5,20 @@
 // drawn at the size the build takes, with resvg, so it is never blurred. A
 // bitmap larger than that is shrunk by resvg as it is decoded (a 3464² JPEG
 // would take jimp 3.4 s and 640 MB; resvg, half a second and a third of that).
-import { Resvg } from '@resvg/resvg-js';
+// An icon that is damaged or draws blank stops the reading (see icon-checks).
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import Jimp from 'jimp-compact';
 
 import { relTokens, resolve, type Element } from './html';
+import {
+  bitmapKind,
+  DamagedIcon,
+  damagedSignature,
+  fontFound,
+  hasText,
+  opaquePixels,
+  svgFonts,
+} from './icon-checks';
 import type { NetworkOptions } from './network-options';
 import { contentType, fetchFollowing } from './site-client';
 
@@ -26,9 +36,20 @@ export type IconCandidate = {
   from: string;
 };
 
-/** The icon as read (at most the build's size), with the size the site serves it at. */
-export type Icon = { candidate: IconCandidate; image: Image; width: number; height: number };
+/**
+ * The icon as read (at most the build's size), with the size the site serves
+ * it at, and why an SVG's text is missing from the drawing.
+ */
+export type Icon = {
+  candidate: IconCandidate;
+  image: Image;
+  width: number;
+  height: number;
+  textDropped?: string;
+};
 type Read = Omit<Icon, 'candidate'>;
+/** A file that is no icon (skipped), or one that is a damaged icon (init-site stops). */
+type Unread = string | { damaged: string };
 
 /** Says what was skipped and why, in one line. */
 export type Skip = (line: string) => void;
@@ -124,29 +145,37 @@ export function pageIcons(
 
 export const bySize = (a: IconCandidate, b: IconCandidate) => b.size - a.size;
 
-/** Reads the icons of the site, each address at most once. */
-export function iconReader(network: NetworkOptions, progress: (line: string) => void) {
-  const read = new Map<string, Promise<Read | string>>();
-  const readOne = async (url: string): Promise<Read | string> => {
+/**
+ * Reads the icons of the site, each address at most once; an SVG's text is
+ * drawn with the fonts in `fontDir`, else the system's.
+ */
+export function iconReader(
+  network: NetworkOptions,
+  progress: (line: string) => void,
+  fontDir: string | null = null
+) {
+  const read = new Map<string, Promise<Read | Unread>>();
+  const readOne = async (url: string): Promise<Read | Unread> => {
     progress(`fetching the icon ${url}`);
     try {
       const { answer } = await fetchFollowing(url, network, { accept: 'image/*' });
       if (answer.status !== 200) return `it answered ${answer.status}`;
       if (contentType(answer) === SVG || (contentType(answer) === '' && SVG_NAME.test(url))) {
-        const drawn = await drawSvg(answer.body).catch(() => null);
-        if (drawn === null) return 'not an SVG drawing resvg can render';
-        return { image: drawn, width: drawn.bitmap.width, height: drawn.bitmap.height };
+        return await readSvg(answer.body, fontDir);
       }
       return (await readBitmap(answer.body)) ?? 'not a PNG or JPEG image';
     } catch (error) {
       return (error as Error).message.replace(`${url}: `, '');
     }
   };
-  /** The first candidate, in order, that is a readable image. */
+  /** The first candidate, in order, that is a readable image; throws DamagedIcon on a damaged one. */
   return async (candidates: IconCandidate[], skip: Skip): Promise<Icon | null> => {
     for (const candidate of candidates) {
       if (!read.has(candidate.url)) read.set(candidate.url, readOne(candidate.url));
       const image = await read.get(candidate.url)!;
+      if (typeof image === 'object' && 'damaged' in image) {
+        throw new DamagedIcon(candidate.url, image.damaged);
+      }
       if (typeof image !== 'string') return { candidate, ...image };
       skip(`skipped the icon ${candidate.url}: ${image}`);
     }
@@ -154,17 +183,37 @@ export function iconReader(network: NetworkOptions, progress: (line: string) => 
   };
 }
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
-const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
+const BLANK = 'draws nothing: every pixel of it is transparent';
 
-/** A PNG or JPEG, shrunk while it is decoded to fit the build's square; null for anything else. */
-async function readBitmap(data: Buffer): Promise<Read | null> {
-  const type = data.subarray(0, 4).equals(PNG_SIGNATURE)
-    ? 'image/png'
-    : data.subarray(0, 3).equals(JPEG_SIGNATURE)
-      ? 'image/jpeg'
-      : null;
+/** An SVG icon drawn at the build's width, or why it cannot be. */
+async function readSvg(svg: Buffer, fontDir: string | null): Promise<Read | Unread> {
+  const fonts = svgFonts(fontDir);
+  const drawn = await drawSvg(svg, fonts).catch(() => null);
+  if (drawn === null) return 'not an SVG drawing resvg can render';
+  const textDropped =
+    hasText(svg) && !fontFound(fonts)
+      ? `its text was dropped: no font found ${fontDir === null ? 'on this machine (install one, such as DejaVu or Noto, or give --fonts DIR)' : `in ${fontDir}`}`
+      : undefined;
+  if (opaquePixels(drawn.bitmap.data) === 0) {
+    return { damaged: textDropped ? `draws nothing: ${textDropped}` : BLANK };
+  }
+  return { image: drawn, width: drawn.bitmap.width, height: drawn.bitmap.height, textDropped };
+}
+
+/** A PNG or JPEG read, or why it is damaged; null for anything else. */
+async function readBitmap(data: Buffer): Promise<Read | Unread | null> {
+  const type = bitmapKind(data);
   if (type === null) return null;
+  const signature = type === 'image/png' ? damagedSignature(data) : null;
+  if (signature !== null) return { damaged: signature };
+  const bitmap = await decodeBitmap(data, type);
+  if (bitmap === null)
+    return { damaged: `is a damaged ${type.slice(6).toUpperCase()}: it cannot be decoded` };
+  return opaquePixels(bitmap.image.bitmap.data) === 0 ? { damaged: BLANK } : bitmap;
+}
+
+/** A PNG or JPEG, shrunk while it is decoded to fit the build's square; null when it does not decode. */
+async function decodeBitmap(data: Buffer, type: string): Promise<Read | null> {
   const href = `data:${type};base64,${data.toString('base64')}`;
   const svg = (width: number, height: number, image: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}">${image}</svg>`;
@@ -196,16 +245,12 @@ async function readBitmap(data: Buffer): Promise<Read | null> {
   return { image: await Jimp.read(png), width, height };
 }
 
+// A bitmap wrapped in an SVG has no text: no fonts to load.
 const RESVG = { font: { loadSystemFonts: false } };
 
 /** An SVG icon drawn at the width the build takes. */
-async function drawSvg(svg: Buffer): Promise<Image> {
-  const png = new Resvg(svg, {
-    fitTo: { mode: 'width', value: ICON_SIZE },
-    font: { loadSystemFonts: false },
-  })
-    .render()
-    .asPng();
+async function drawSvg(svg: Buffer, font: ResvgRenderOptions['font']): Promise<Image> {
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: ICON_SIZE }, font }).render().asPng();
   return Jimp.read(png);
 }
 
