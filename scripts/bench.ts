@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readSiteSettings } from '../config/app-settings';
-import { createNavigationPolicy } from '../src/loading/navigation-policy';
+import { createNavigationPolicy } from '../src/navigation/navigation-policy';
 import { auditFigures } from '../bench/audit';
 import { browserFigures } from '../bench/browser';
 import { floorProject } from '../bench/floor-project';
-import { answerHelp } from './lib/usage';
+import { answerHelp } from './shared/usage';
 
 answerHelp(
   process.argv.slice(2),

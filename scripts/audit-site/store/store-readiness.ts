@@ -1,0 +1,577 @@
+// The store-readiness section of audit-site (`--store`): what the stores'
+// reviewers are likely to reject in an app that shows this site, found on
+// the site's own pages. A risk report, never a promise that the app passes.
+import { parse } from 'parse5';
+
+import type { SiteSettings } from '../../../config/app-settings';
+import { createNavigationPolicy } from '../../../src/navigation/navigation-policy';
+import type { Node } from '../../shared/html';
+import type { Headers } from '../../shared/site-client';
+import {
+  ACCOUNT_DELETION,
+  CHECKOUT,
+  DIGITAL_GOODS,
+  hasPathWord,
+  hasPhrase,
+  NOTIFICATIONS,
+  onProviderHost,
+  OTHER_STORE,
+  PRIVACY_POLICY,
+  SIGN_IN,
+  SIGN_UP,
+  wordsOf,
+} from './store-words';
+
+export type StoreCheck =
+  | 'viewport'
+  | 'overflow'
+  | 'other-store-badges'
+  | 'digital-goods'
+  | 'social-login'
+  | 'account-deletion'
+  | 'login-wall'
+  | 'privacy-policy'
+  | 'http-errors'
+  | 'session-cookies'
+  | 'notifications'
+  | 'minimum-functionality';
+
+export type StoreFinding = {
+  check: StoreCheck;
+  guideline: string;
+  verdict: 'risk' | 'review' | 'ok';
+  url: string | null;
+  detail: string;
+  /** What on the page gave the verdict, where a page did. */
+  found?: string;
+};
+
+type Link = { url: string; words: string };
+
+/** What the checks need to know of one page. */
+export type PageFacts = {
+  url: string;
+  viewport: boolean;
+  /** The visitor never sees it: a refresh with no delay, or a script that leaves at once. */
+  redirectsAtOnce: boolean;
+  /** Where a refresh with no delay goes. */
+  redirectsTo?: string;
+  /** The page's own visible text, as words (`wordsOf`). */
+  words: string;
+  /** Links and image-map areas, each with the words a visitor reads on it. */
+  links: Link[];
+  /** Each form's action, with the words of its buttons. */
+  forms: Link[];
+  pictures: string[];
+  passwordField: boolean;
+  /** A sentence that says how notifications are turned off. */
+  explainsNotifications: boolean;
+  sessionCookies: string[];
+};
+
+// What a visitor never sees as text of the page.
+const UNSEEN = new Set(['head', 'script', 'style', 'noscript', 'template', 'svg', 'math']);
+const SUBMITS = new Set(['submit', 'image']);
+const sentenceSegmenter = new Intl.Segmenter('und', { granularity: 'sentence' });
+
+const refreshAtOnce = /^\s*0+(?:\.0*)?\s*(?:[;,]\s*(?:url\s*=\s*)?(.*))?$/i;
+
+export function pageFacts(
+  url: string,
+  html: string,
+  headers: Headers,
+  page: { redirectsAtOnce?: boolean } = {}
+): PageFacts {
+  let base = url;
+  const links: Link[] = [];
+  const forms: Link[] = [];
+  const pictures: string[] = [];
+  const texts: string[] = [];
+  const formWords: string[][] = [];
+  let viewport = false;
+  let passwordField = false;
+  let redirectsTo: string | undefined;
+  let redirectsAtOnce = page.redirectsAtOnce === true;
+  const resolve = (target: string) => {
+    try {
+      return new URL(target.trim(), base).href;
+    } catch {
+      return null;
+    }
+  };
+  // The visible text of the node's subtree; the page's text is gathered on the way.
+  const walk = (node: Node, seen: boolean): string => {
+    if (node.nodeName === '#text') {
+      if (seen) texts.push(node.value ?? '');
+      return seen ? (node.value ?? '') : '';
+    }
+    const attribute = (name: string) => node.attrs?.find((attr) => attr.name === name)?.value;
+    const tag = node.tagName;
+    const shown =
+      seen &&
+      !(tag && UNSEEN.has(tag)) &&
+      attribute('hidden') === undefined &&
+      !/(display\s*:\s*none|visibility\s*:\s*hidden)/i.test(attribute('style') ?? '');
+    switch (tag) {
+      case 'base': {
+        const href = attribute('href');
+        if (href !== undefined && base === url) base = resolve(href) ?? url;
+        break;
+      }
+      case 'meta': {
+        const content = attribute('content') ?? '';
+        if (
+          attribute('name')?.toLowerCase() === 'viewport' &&
+          /width\s*=\s*device-width/i.test(content)
+        ) {
+          viewport = true;
+        }
+        const refresh = refreshAtOnce.exec(content);
+        if (attribute('http-equiv')?.toLowerCase() === 'refresh' && refresh) {
+          redirectsAtOnce = true;
+          const target = refresh[1]?.trim().replace(/^(['"])(.*)\1$/, '$2');
+          if (target) redirectsTo = resolve(target) ?? undefined;
+        }
+        break;
+      }
+      case 'img':
+        pictures.push(`${attribute('src') ?? ''} ${attribute('alt') ?? ''}`);
+        break;
+      case 'input': {
+        const type = attribute('type')?.toLowerCase() ?? 'text';
+        if (type === 'password') passwordField = true;
+        const value = attribute('value') ?? attribute('alt');
+        if (SUBMITS.has(type) && value) {
+          formWords.at(-1)?.push(value);
+          if (shown) texts.push(` ${value} `);
+        }
+        break;
+      }
+      default:
+    }
+    if (tag === 'form') formWords.push([]);
+    let text = (node.childNodes ?? []).map((child) => walk(child, shown)).join('');
+    if (node.content) text += walk(node.content, false);
+    // Words of a link or a button that only a screen reader or a picture gives.
+    const label = [attribute('aria-label'), attribute('title')].filter(Boolean).join(' ');
+    switch (tag) {
+      case 'a':
+      case 'area': {
+        const target = attribute('href');
+        const address = target === undefined ? null : resolve(target);
+        if (address !== null) links.push({ url: address, words: wordsOf(`${text} ${label}`) });
+        break;
+      }
+      case 'button':
+        if ((attribute('type') ?? 'submit').toLowerCase() === 'submit') {
+          formWords.at(-1)?.push(`${text} ${label}`);
+        }
+        break;
+      case 'form': {
+        const words = formWords.pop() ?? [];
+        // A form without an action posts to its own page.
+        const action = resolve(attribute('action') || url);
+        if (action !== null) forms.push({ url: action, words: wordsOf(words.join(' ')) });
+        break;
+      }
+      default:
+    }
+    return shown ? text : '';
+  };
+  walk(parse(html) as unknown as Node, true);
+  const text = texts.join(' ').replace(/\s+/g, ' ');
+  const words = wordsOf(text);
+  const setCookies = headers['set-cookie'];
+  const cookies = Array.isArray(setCookies) ? setCookies : setCookies ? [setCookies] : [];
+  return {
+    url,
+    viewport,
+    redirectsAtOnce,
+    ...(redirectsTo ? { redirectsTo } : {}),
+    words,
+    links,
+    forms,
+    pictures,
+    passwordField,
+    explainsNotifications:
+      hasPhrase(words, NOTIFICATIONS.words) &&
+      [...sentenceSegmenter.segment(text)].some(({ segment }) => {
+        const sentence = wordsOf(segment);
+        return hasPhrase(sentence, NOTIFICATIONS.words) && hasPhrase(sentence, NOTIFICATIONS.stop);
+      }),
+    sessionCookies: cookies
+      .filter((cookie) => !/;\s*(expires|max-age)\s*=/i.test(cookie))
+      .map((cookie) => cookie.split('=')[0].trim()),
+  };
+}
+
+const pathOf = (url: string) => {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+};
+
+export function storeFindings({
+  pages: read,
+  home,
+  httpErrors,
+  overflow,
+  settings,
+  push = false,
+}: {
+  pages: PageFacts[];
+  home: string;
+  httpErrors: { url: string; error: string }[];
+  /** Pages that scroll sideways at 390 pixels, with their width; null when not measured. */
+  overflow: { url: string; width: number }[] | null;
+  settings: SiteSettings;
+  /** The app is built with push notifications (APP_PUSH_TOPIC). */
+  push?: boolean;
+}): StoreFinding[] {
+  // A page that sends the visitor on at once is never seen: it is not judged.
+  const pages = read.filter((page) => !page.redirectsAtOnce);
+  const passedOver = new Set(read.filter((page) => page.redirectsAtOnce).map((page) => page.url));
+  // Paths count only on the hosts the app shows: a /register/ of another site is not the site's.
+  const showsInApp = createNavigationPolicy(settings);
+  const ownPathIn = (links: Link[], table: Parameters<typeof hasPathWord>[1]) =>
+    links.find((link) => showsInApp(link.url) && hasPathWord(pathOf(link.url), table));
+  const findings: StoreFinding[] = [];
+  const add = (finding: StoreFinding) => findings.push(finding);
+  const everywhere = (
+    check: StoreCheck,
+    guideline: string,
+    verdict: 'risk' | 'review',
+    matching: { page: PageFacts; found?: string }[],
+    detail: string,
+    okDetail: string
+  ) => {
+    if (matching.length === 0)
+      add({ check, guideline, verdict: 'ok', url: null, detail: okDetail });
+    for (const { page, found } of matching) {
+      add({ check, guideline, verdict, url: page.url, detail, ...(found ? { found } : {}) });
+    }
+  };
+  /** Each page with what the test found on it, where it found something. */
+  const where = (test: (page: PageFacts) => string | null) =>
+    pages.flatMap((page) => {
+      const found = test(page);
+      return found === null ? [] : [{ page, found }];
+    });
+  const inText = (page: PageFacts, words: Parameters<typeof hasPhrase>[1], what: string) =>
+    hasPhrase(page.words, words) ? what : null;
+  const linkTo = (links: Link[], hosts: Parameters<typeof onProviderHost>[1]) =>
+    links.find((link) => onProviderHost(link.url, hosts))?.url;
+
+  everywhere(
+    'viewport',
+    '4.2',
+    'risk',
+    pages.filter((page) => !page.viewport).map((page) => ({ page })),
+    'no <meta name="viewport" content="width=device-width">: the page is drawn for a desktop and shrunk; add the tag',
+    'every page is made for a phone’s width'
+  );
+  if (overflow !== null) {
+    everywhere(
+      'overflow',
+      '4.2',
+      'risk',
+      overflow
+        .filter(({ url }) => !passedOver.has(url))
+        .map(({ url, width }) => ({
+          page: pages.find((page) => page.url === url) ?? { ...EMPTY, url },
+          found: `${width} pixels wide`,
+        })),
+      'scrolls sideways on a 390-pixel-wide phone: find the element wider than the screen',
+      'no page scrolls sideways at 390 × 844'
+    );
+  }
+  everywhere(
+    'other-store-badges',
+    '2.3.10',
+    'risk',
+    where((page) => {
+      const link = linkTo(page.links, OTHER_STORE.hosts);
+      const picture = page.pictures.find((one) => OTHER_STORE.pictures.test(one));
+      return link
+        ? `a link to ${link}`
+        : picture
+          ? `the picture ${picture.trim()}`
+          : inText(page, OTHER_STORE.words, 'Google Play or an Android app named in its text');
+    }),
+    'links to Google Play or shows an Android badge, which iPhone visitors would see: hide it in the app or on iOS',
+    'no other platform’s store or badge'
+  );
+  everywhere(
+    'digital-goods',
+    '3.1.1',
+    'review',
+    where((page) => {
+      const checkout = page.forms.find(
+        (form) =>
+          onProviderHost(form.url, CHECKOUT.hosts) ||
+          (showsInApp(form.url) &&
+            (hasPathWord(pathOf(form.url), CHECKOUT.pathWords) ||
+              hasPhrase(form.words, CHECKOUT.words)))
+      );
+      if (checkout) return `a checkout form to ${checkout.url}`;
+      const provider = linkTo([...page.links, ...page.forms], DIGITAL_GOODS.hosts);
+      if (provider) return `a link to ${provider}`;
+      const own = ownPathIn(page.links, DIGITAL_GOODS.pathWords);
+      if (own) return `a link to ${own.url}`;
+      return inText(page, DIGITAL_GOODS.words, 'a subscription or prices in its text');
+    }),
+    'checkout, subscription or pricing: goods or content used in the app must be sold through in-app purchase on iOS; physical goods and services may keep the site’s checkout',
+    'no checkout or subscription found'
+  );
+
+  const signIn = (provider: keyof typeof SIGN_IN) => {
+    for (const page of pages) {
+      const link = linkTo([...page.links, ...page.forms], SIGN_IN[provider].hosts);
+      if (link) return { page, found: `a link to ${link}` };
+      if (hasPhrase(page.words, SIGN_IN[provider].words)) {
+        return { page, found: `sign-in with ${provider} in its text` };
+      }
+    }
+    return null;
+  };
+  const thirdParty = signIn('Google') ?? signIn('Facebook') ?? signIn('Microsoft');
+  const apple = signIn('Apple');
+  if (thirdParty && !apple) {
+    add({
+      check: 'social-login',
+      guideline: '4.8',
+      verdict: 'risk',
+      url: thirdParty.page.url,
+      detail: `sign-in with Google, Facebook or Microsoft and no Sign in with Apple (or another option that asks for no more than a name and an e-mail address); ${
+        settings.signInPage
+          ? "the app signs in with them through the phone's own sign-in browser (SITE_SIGN_IN_PAGE)"
+          : "Google also refuses its sign-in in embedded web views: set SITE_SIGN_IN_PAGE to sign in through the phone's own sign-in browser (docs/sign-in.md)"
+      }`,
+      found: thirdParty.found,
+    });
+  } else {
+    add({
+      check: 'social-login',
+      guideline: '4.8',
+      verdict: 'ok',
+      url: apple?.page.url ?? null,
+      detail: thirdParty
+        ? 'Sign in with Apple is offered beside the others'
+        : 'no third-party sign-in found',
+    });
+  }
+
+  const accountPage = (table: typeof SIGN_UP, what: string) => {
+    for (const page of pages) {
+      const link = ownPathIn(page.links, table.pathWords);
+      if (link) return { page, found: `a link to ${link.url}` };
+      if (hasPhrase(page.words, table.words)) return { page, found: `${what} in its text` };
+    }
+    return null;
+  };
+  const signUp = accountPage(SIGN_UP, 'account creation');
+  const deletion = accountPage(ACCOUNT_DELETION, 'account deletion');
+  add(
+    signUp && !deletion
+      ? {
+          check: 'account-deletion',
+          guideline: '5.1.1(v)',
+          verdict: 'risk',
+          url: signUp.page.url,
+          detail:
+            'accounts can be created, and no page to delete one was found: add one, reachable in the app',
+          found: signUp.found,
+        }
+      : {
+          check: 'account-deletion',
+          guideline: '5.1.1(v)',
+          verdict: 'ok',
+          url: deletion?.page.url ?? null,
+          detail: signUp ? 'a page to delete the account was found' : 'no account creation found',
+        }
+  );
+
+  // The home page the visitor sees: past a refresh that sends them on at once.
+  const byUrl = (url: string | undefined) => pages.find((page) => page.url === url);
+  const homeRead = read.find((page) => page.url === home);
+  const homePage = homeRead?.redirectsAtOnce ? byUrl(homeRead.redirectsTo) : homeRead;
+  const seenHome = homePage?.url ?? home;
+  add(
+    homePage?.passwordField
+      ? {
+          check: 'login-wall',
+          guideline: '2.1',
+          verdict: 'risk',
+          url: seenHome,
+          detail:
+            'the home page is a sign-in form: give the reviewer a demo account in App Store Connect and the Play Console',
+        }
+      : {
+          check: 'login-wall',
+          guideline: '2.1',
+          verdict: 'ok',
+          url: seenHome,
+          detail: 'the home page opens without signing in',
+        }
+  );
+  const privacyLinks = (homePage?.links ?? []).filter(
+    (link) =>
+      hasPhrase(link.words, PRIVACY_POLICY.words) ||
+      (showsInApp(link.url) && hasPathWord(pathOf(link.url), PRIVACY_POLICY.pathWords))
+  );
+  add(
+    homePage && privacyLinks.length === 0
+      ? {
+          check: 'privacy-policy',
+          guideline: '5.1.1',
+          verdict: 'risk',
+          url: seenHome,
+          detail:
+            'no link to a privacy policy on the home page: the stores ask for one, in the app and on its store page',
+        }
+      : {
+          check: 'privacy-policy',
+          guideline: '5.1.1',
+          verdict: 'ok',
+          url: seenHome,
+          detail: 'the home page links to a privacy policy',
+          ...(privacyLinks[0] ? { found: `a link to ${privacyLinks[0].url}` } : {}),
+        }
+  );
+
+  const broken = httpErrors.filter(({ error }) => /^HTTP [45]\d\d$/.test(error));
+  if (broken.length === 0)
+    add({
+      check: 'http-errors',
+      guideline: '2.1',
+      verdict: 'ok',
+      url: null,
+      detail: 'no page answered an error',
+    });
+  for (const { url, error } of broken) {
+    add({
+      check: 'http-errors',
+      guideline: '2.1',
+      verdict: 'risk',
+      url,
+      detail: `answered ${error.slice(5)}: a reviewer who lands there sees a broken app`,
+    });
+  }
+
+  const cookiePages = pages.filter((page) => page.sessionCookies.length > 0);
+  if (cookiePages.length === 0) {
+    add({
+      check: 'session-cookies',
+      guideline: '–',
+      verdict: 'ok',
+      url: null,
+      detail: 'no session cookie set',
+    });
+  }
+  for (const page of cookiePages) {
+    add({
+      check: 'session-cookies',
+      guideline: '–',
+      verdict: 'review',
+      url: page.url,
+      detail: `${page.sessionCookies.join(', ')} without Expires or Max-Age: iOS drops it when the app is closed; give the sign-in cookie a lifetime`,
+    });
+  }
+
+  if (push) {
+    // The privacy pages: those the home page links to as such, and any of the site's whose path says so.
+    const privacyPages = pages.filter(
+      (page) =>
+        privacyLinks.some((link) => link.url.split('#')[0] === page.url) ||
+        hasPathWord(pathOf(page.url), PRIVACY_POLICY.pathWords)
+    );
+    const explained = privacyPages.find((page) => page.explainsNotifications);
+    add(
+      explained
+        ? {
+            check: 'notifications',
+            guideline: '4.5.4',
+            verdict: 'ok',
+            url: explained.url,
+            detail: "the privacy page says that the phone's notification settings turn them off",
+          }
+        : {
+            check: 'notifications',
+            guideline: '4.5.4',
+            verdict: 'review',
+            url: privacyPages[0]?.url ?? null,
+            detail:
+              "notifications may promote or sell only with the visitor's consent (the phone's question) and a way to stop: say on the site (the privacy page) that the phone's notification settings turn them off",
+          }
+    );
+  }
+
+  const extras = [
+    push ? 'push notifications to the visitors who allow them' : null,
+    settings.appLinkHosts ? 'links to the site open the app' : null,
+    settings.deviceAccess
+      ? `the site may use the phone's ${settings.deviceAccess.join(', ')}`
+      : null,
+    settings.backButton === 'history' ? 'back goes through the pages' : null,
+    'the loader, the French failure dialog and the retry when the network is back',
+  ].filter(Boolean);
+  // Only what is not on yet.
+  const couldAdd = [
+    push ? null : 'push notifications: APP_PUSH_TOPIC',
+    settings.appLinkHosts ? null : 'links to the site that open the app: APP_LINK_HOSTS',
+    settings.deviceAccess ? null : "the phone's location or camera: SITE_DEVICE_ACCESS",
+  ].filter(Boolean);
+  add({
+    check: 'minimum-functionality',
+    guideline: '4.2',
+    verdict: 'review',
+    url: null,
+    detail:
+      `what the app adds to the site: ${extras.join('; ')}. Apple refuses apps that only repackage a website: ` +
+      (couldAdd.length > 0
+        ? `add what a phone does better (${couldAdd.join('; ')}) and say so in the review notes`
+        : 'say what the app adds in the review notes'),
+  });
+  return findings;
+}
+
+const EMPTY: PageFacts = {
+  url: '',
+  viewport: true,
+  redirectsAtOnce: false,
+  words: '',
+  links: [],
+  forms: [],
+  pictures: [],
+  passwordField: false,
+  explainsNotifications: false,
+  sessionCookies: [],
+};
+
+/** The section of the text report: one line per check and verdict, pages counted. */
+export function storeSection(findings: StoreFinding[]): string[] {
+  const lines = [
+    '',
+    'Store readiness (what reviewers are likely to reject; a risk report, never a pass):',
+  ];
+  const groups = new Map<string, StoreFinding[]>();
+  for (const finding of findings) {
+    const key = `${finding.check} ${finding.verdict}`;
+    groups.set(key, [...(groups.get(key) ?? []), finding]);
+  }
+  for (const group of groups.values()) {
+    const [first] = group;
+    const where = group
+      .map((finding) => finding.url)
+      .filter((url): url is string => url !== null)
+      .slice(0, 2);
+    const more = group.length > 2 ? ` and ${group.length - 2} more` : '';
+    lines.push(
+      `  ${first.verdict.padEnd(6)} ${first.guideline.padEnd(8)} ${first.check}: ${first.detail}` +
+        (where.length > 0 && first.verdict !== 'ok' ? ` (${where.join(', ')}${more})` : '')
+    );
+  }
+  return lines;
+}
