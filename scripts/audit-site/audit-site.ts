@@ -24,13 +24,9 @@ import { refusalReader } from '../shared/refusal-reason';
 import { openRenderer, type Renderer } from './render/render-pages';
 import { checkSignInPage, signInPageSection } from './sign-in-page-check';
 import { pagesWiderThanAPhone } from './store/store-overflow';
-import {
-  pageFacts,
-  storeFindings,
-  storeSection,
-  type PageFacts,
-  type StoreFinding,
-} from './store/store-readiness';
+import { pageFacts, type PageFacts } from './store/page-facts';
+import { storeFindings, type StoreFinding } from './store/store-readiness';
+import { storeSection } from './store/store-section';
 import { SETTINGS_HELP, takeSettingOption } from '../shared/setting-options';
 import { answerHelp, UsageError } from '../shared/usage';
 

@@ -3,7 +3,8 @@
 import { startSite } from '../../test/https-site';
 import { runScript } from '../../test/run-script';
 import { HOST, startReferenceSite } from '../../examples/sign-in-site/reference-site';
-import { pageFacts, storeFindings } from './store/store-readiness';
+import { pageFacts } from './store/page-facts';
+import { storeFindings } from './store/store-readiness';
 
 const ENV = {
   SITE_HOME_URL: `https://${HOST}`,
