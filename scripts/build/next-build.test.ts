@@ -27,7 +27,7 @@ const run = (cwd: string, args: string[] = [], env: Record<string, string> = {})
   runScript('next-build.ts', args, { cwd, env: { APP_BUILD_NUMBER: '', APP_VERSION: '', ...env } });
 
 describe('npm run next-build', () => {
-  it('raises the build number in place, keeping every comment, setting and the order', async () => {
+  it('raises the build number in place, keeping every comment, setting, the order and its unquoted form', async () => {
     const cwd = appWith({ '.env': ENV });
     const result = await run(cwd);
     expect(result).toMatchObject({ status: 0, stderr: '' });
@@ -35,7 +35,7 @@ describe('npm run next-build', () => {
     expect(readFileSync(join(cwd, '.env'), 'utf8')).toBe(
       ENV.replace(
         'export APP_BUILD_NUMBER=41 # the last upload was 41',
-        'export APP_BUILD_NUMBER="42" # the last upload was 41'
+        'export APP_BUILD_NUMBER=42 # the last upload was 41'
       )
     );
   });

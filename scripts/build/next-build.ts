@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { parseEnv } from '@expo/env';
 
 import { DEFAULT_ENV, readAppIdentity, SettingsError } from '../../config/app-settings';
+import { updateEnvText, writtenValues } from '../shared/env-file';
 import { answerHelp, UsageError } from '../shared/usage';
 import { writeWhole } from '../shared/write-whole';
 
@@ -48,35 +49,22 @@ function compareVersions(a: string, b: string) {
   return x.map((part, i) => part - y[i]).find((difference) => difference !== 0) ?? 0;
 }
 
-/**
- * The file's lines with each setting of `values` given its new value, in
- * place, its `export` and trailing comment kept; a setting the file lacks is
- * added at its end.
- */
+/** The settings given their new values in the file, as next-build may raise them. */
 function withValues(text: string, values: Partial<Record<Raised, string>>) {
-  const newline = text.includes('\r\n') ? '\r\n' : '\n';
-  const lines = text.split(/\r?\n/);
-  if (lines.at(-1) === '') lines.pop();
+  // A value made from other variables, such as ${BUILD:-7}, would be lost.
+  const plain = /^\s*(["']?)[\w.]*\1(\s+#.*)?\s*$/;
   for (const [name, value] of Object.entries(values)) {
-    const assignment = new RegExp(`^(\\s*(?:export\\s+)?${name}\\s*=)(.*)$`);
-    const simple = /^\s*(["']?)[\w.]*\1(\s+#.*)?\s*$/;
-    let found = false;
-    for (const [index, line] of lines.entries()) {
-      const match = assignment.exec(line);
-      if (match === null) continue;
-      const [, start, rest] = match;
-      const kept = simple.exec(rest);
-      if (kept === null) {
-        throw new NextBuildError(
-          `${ENV_FILE}: write ${name} as a plain value, such as ${name}="${value}", not ${rest.trim()}`
-        );
-      }
-      lines[index] = `${start}"${value}"${kept[2] ?? ''}`;
-      found = true;
+    const written = writtenValues(text, name).find((rest) => !plain.test(rest));
+    if (written !== undefined) {
+      throw new NextBuildError(
+        `${ENV_FILE}: write ${name} as a plain value, such as ${name}="${value}", not ${written.trim()}`
+      );
     }
-    if (!found) lines.push(`${name}="${value}"`);
   }
-  return `${lines.join(newline)}${newline}`;
+  return updateEnvText(
+    text,
+    Object.entries(values).map(([name, value]) => ({ name, value }))
+  );
 }
 
 /** Where else the build may take these settings from, which .env does not override. */
