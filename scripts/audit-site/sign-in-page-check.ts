@@ -1,13 +1,12 @@
 // audit-site's checks of SITE_SIGN_IN_PAGE (docs/sign-in.md): the page answers
 // the app's request on the site and is never cached, and its /complete
 // refuses a GET and a code it never made. The GET and the POST go out as the
-// other site tools' requests do (--ca, --connect-to); site-client.ts reads
-// pages only, so the POST is made here.
+// other site tools' requests do (--ca, --connect-to).
 import { createHash, randomBytes } from 'node:crypto';
-import { request } from 'node:https';
-import { rootCertificates } from 'node:tls';
 
+import { postOverHttps } from '../shared/https-post';
 import type { NetworkOptions } from '../shared/network-options';
+import { fetchOnce } from '../shared/site-client';
 
 const TIME_OUT_MS = 15_000;
 
@@ -15,45 +14,16 @@ export type SignInPageCheck = { check: string; ok: boolean; detail: string };
 
 type Answer = { status: number; headers: Record<string, string | string[] | undefined> };
 
-function ask(
+async function ask(
   address: string,
   network: NetworkOptions,
   { method = 'GET', body }: { method?: string; body?: string } = {}
 ): Promise<Answer> {
-  const url = new URL(address);
-  const target = network.connectTo.get(url.hostname);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: target?.address ?? url.hostname,
-        port: target?.port ?? (url.port || 443),
-        servername: url.hostname,
-        path: `${url.pathname}${url.search}`,
-        method,
-        agent: false,
-        headers: {
-          host: url.host,
-          ...(body === undefined
-            ? {}
-            : {
-                'content-type': 'application/x-www-form-urlencoded',
-                'content-length': String(Buffer.byteLength(body)),
-              }),
-        },
-        ...(network.ca.length > 0 ? { ca: [...rootCertificates, ...network.ca] } : {}),
-        timeout: TIME_OUT_MS,
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers })
-        );
-      }
-    );
-    req.on('timeout', () => req.destroy(new Error(`no answer within ${TIME_OUT_MS / 1000} s`)));
-    req.on('error', reject);
-    req.end(body);
-  });
+  if (method === 'POST' && body !== undefined) {
+    const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+    return postOverHttps(new URL(address), headers, body, network, { timeoutMs: TIME_OUT_MS });
+  }
+  return fetchOnce(address, network, { timeoutMs: TIME_OUT_MS, readBody: () => false });
 }
 
 const header = (answer: Answer, name: string) => [answer.headers[name] ?? ''].flat().join(', ');

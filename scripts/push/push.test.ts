@@ -22,7 +22,10 @@ const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 20
 const folder = mkdtempSync(join(tmpdir(), 'push-'));
 const SEND = '/v1/projects/maison-example/messages:send';
 
-/** A test authority and a certificate for 127.0.0.1 that it signed: Node trusts neither. */
+// Hosts that the command reaches on 127.0.0.1 only through --connect-to.
+const NAMED_HOSTS = ['jetons.push.test', 'envoi.push.test'];
+
+/** A test authority and a certificate for 127.0.0.1 (and NAMED_HOSTS) that it signed: Node trusts neither. */
 function certificateOfTestAuthority() {
   const pki = forge.pki;
   const make = (subject: string, issuer: forge.pki.CertificateField[], serial: string) => {
@@ -44,7 +47,12 @@ function certificateOfTestAuthority() {
   authority.cert.setExtensions([{ name: 'basicConstraints', cA: true }]);
   authority.cert.sign(authority.keys.privateKey, forge.md.sha256.create());
   const server = make('127.0.0.1', authority.cert.subject.attributes, '02');
-  server.cert.setExtensions([{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }]);
+  server.cert.setExtensions([
+    {
+      name: 'subjectAltName',
+      altNames: [{ type: 7, ip: '127.0.0.1' }, ...NAMED_HOSTS.map((value) => ({ type: 2, value }))],
+    },
+  ]);
   server.cert.sign(authority.keys.privateKey, forge.md.sha256.create());
   return {
     key: pki.privateKeyToPem(server.keys.privateKey),
@@ -195,6 +203,25 @@ describe('npm run push', () => {
       notification: { title: 'Nouveau menu', body: 'Le menu de la semaine est en ligne.' },
     });
     expect(JSON.parse(received[1].body).message).not.toHaveProperty('data');
+  });
+
+  it('reaches the sign-in and FCM by their names through --connect-to', async () => {
+    const { port } = new URL(base);
+    const result = await push([
+      '--credentials',
+      keyFile({ token_uri: 'https://jetons.push.test/token' }),
+      ...MESSAGE,
+      '--endpoint',
+      'https://envoi.push.test',
+      ...NAMED_HOSTS.flatMap((host) => ['--connect-to', `${host}=127.0.0.1:${port}`]),
+    ]);
+
+    expect(result).toMatchObject({ status: 0, stderr: '' });
+    // The names went in the Host header, and in the TLS handshake that the certificate matched.
+    expect(received.map(({ path, headers }) => [path, headers.host])).toEqual([
+      ['/token', 'jetons.push.test'],
+      [SEND, 'envoi.push.test'],
+    ]);
   });
 
   it('with --dry-run, has FCM check the message without sending it, and says so', async () => {

@@ -41,6 +41,8 @@ Firebase Cloud Messaging, and prints the message's name.
   --endpoint URL       another base of FCM's API than ${FCM_ENDPOINT}
                        (https only), with or without its /v1
   --ca FILE            trust this certificate as well (a proxy of your own)
+  --connect-to HOST=ADDRESS:PORT
+                       connect there for https://HOST/ (a test server)
 
 Exit: 0 sent (with --dry-run: checked, nothing sent), 1 refused by Google's
 sign-in or by Firebase (the line says what to do), 2 on a bad option, setting,
@@ -61,11 +63,12 @@ function parseArguments(args: string[]) {
       dryRun = true;
       continue;
     }
-    const known = arg === '--ca' || OPTIONS.includes(arg as Option);
+    const networkOption = arg === '--ca' || arg === '--connect-to';
+    const known = networkOption || OPTIONS.includes(arg as Option);
     if (!known) throw new UsageError(`unknown option ${arg}`);
     const value = args[i + 1];
     if (value === undefined) throw new UsageError(`${arg} needs a value`);
-    if (arg === '--ca') takeNetworkOption(network, arg, value);
+    if (networkOption) takeNetworkOption(network, arg, value);
     else values.set(arg as Option, value);
     i += 1;
   }

@@ -1,7 +1,10 @@
-// One POST over https for the push command, with `--ca` honoured, a time-out
-// and a cap on the answer. It tells a request that surely never reached the
-// server (no TLS connection was made) from one that may have: a notification
-// sent twice reaches every visitor twice, so the owner must know which.
+// The owner's tools' one POST over https (push's requests to Google, the
+// audit's check of the sign-in completion), with `--ca` and `--connect-to`
+// honoured, a time-out and a cap on the answer. It tells a request that surely
+// never reached the server (no TLS connection was made) from one that may
+// have: a notification sent twice reaches every visitor twice, so the owner
+// must know which.
+import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
 import { rootCertificates } from 'node:tls';
 
@@ -20,18 +23,21 @@ export class NetworkError extends Error {
   }
 }
 
-export type PostAnswer = { status: number; text: string };
+export type PostAnswer = { status: number; headers: IncomingHttpHeaders; text: string };
 
 export function postOverHttps(
   url: URL,
   headers: Record<string, string>,
   body: string,
-  network: NetworkOptions
+  network: NetworkOptions,
+  { timeoutMs = TIME_OUT_MS }: { timeoutMs?: number } = {}
 ): Promise<PostAnswer> {
   if (url.protocol !== 'https:') {
     // The callers check first; this keeps a token from ever going out in the clear.
     return Promise.reject(new NetworkError(`${url.origin} is not https`, false));
   }
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  const target = network.connectTo.get(host);
   return new Promise((resolve, reject) => {
     let connected = false;
     let settled = false;
@@ -43,13 +49,20 @@ export function postOverHttps(
       reject(new NetworkError(`${url.origin}: ${message}`, connected));
     };
     const req = request(
-      url.href,
       {
+        host: target?.address ?? host,
+        port: target?.port ?? (url.port || 443),
+        path: `${url.pathname}${url.search}`,
+        servername: /^[\d.]+$|:/.test(host) ? undefined : host,
         method: 'POST',
         // A connection of its own: on a kept-alive one, a failure could not
         // tell a request that never left from one the server had.
         agent: false,
-        headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) },
+        headers: {
+          host: url.host,
+          ...headers,
+          'content-length': String(Buffer.byteLength(body)),
+        },
         ...(network.ca.length > 0 ? { ca: [...rootCertificates, ...network.ca] } : {}),
       },
       (response) => {
@@ -66,6 +79,7 @@ export function postOverHttps(
           clearTimeout(timer);
           resolve({
             status: response.statusCode ?? 0,
+            headers: response.headers,
             text: Buffer.concat(chunks).toString('utf8'),
           });
         });
@@ -77,7 +91,7 @@ export function postOverHttps(
       const hint = untrustedCertificateHint(error.code);
       fail(`${error.code ?? error.message}${hint ? `: ${hint}` : ''}`);
     });
-    const timer = setTimeout(() => fail(`no answer within ${TIME_OUT_MS / 1000} s`), TIME_OUT_MS);
+    const timer = setTimeout(() => fail(`no answer within ${timeoutMs / 1000} s`), timeoutMs);
     req.end(body);
   });
 }
