@@ -51,6 +51,7 @@ const routes: Record<string, Route> = {
      <a href="tel:+33102030405">01 02 03 04 05</a> <a href="/panier">Panier</a>
      <a href="/ancienne-adresse">Ancienne adresse</a> <a href="/vieux-stage">Stage 2019</a>
      <a href="https://www.facebook.com/atelier.example">Facebook</a>
+     <a href="https://wa.me/33102030405">WhatsApp</a>
      <a href="/confidentialite">Confidentialité</a>`
   ),
   'www.atelier.example/panier': page(
@@ -259,6 +260,12 @@ describeInChromium('each refused link names its fix', () => {
       'https://www.facebook.com/atelier.example',
       'SITE_OUTSIDE_LINKS=system',
       /^a social network .*own app.*SITE_EXTRA_HOSTS would show it inside the app/,
+    ],
+    [
+      'workshop',
+      'https://wa.me/33102030405',
+      'SITE_OUTSIDE_LINKS=system',
+      /^another site, not in SITE_EXTRA_HOSTS: .* phone's browser/,
     ],
     [
       'risky',

@@ -194,6 +194,8 @@ export const APPS_OF_THEIR_OWN: { kind: string; opens: string; hosts: ProviderHo
       { host: 'openstreetmap.org' },
     ],
   },
+  // A chat app is not among them: the site's own chat is SITE_CHAT_LINK_PREFIX, and
+  // a link to another messaging service is another site's page like any other.
   {
     kind: 'a social network',
     opens: "the network's own app, where the visitor is signed in",
@@ -209,9 +211,6 @@ export const APPS_OF_THEIR_OWN: { kind: string; opens: string; hosts: ProviderHo
       'pinterest.com',
       'threads.net',
       'snapchat.com',
-      'whatsapp.com',
-      'wa.me',
-      't.me',
       'bsky.app',
     ].map((host) => ({ host })),
   },
