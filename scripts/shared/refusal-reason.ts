@@ -11,13 +11,7 @@ import {
 } from '../../src/navigation/navigation-policy';
 import { signInProviderOf } from '../../src/sign-in/sign-in-providers';
 import { browserForm } from './owner-decider';
-import {
-  APPS_OF_THEIR_OWN,
-  CHECKOUT,
-  hasPathWord,
-  onProviderHost,
-  SIGN_IN,
-} from '../audit-site/store/store-words';
+import { APPS_OF_THEIR_OWN, CHECKOUT, hasPathWord, onProviderHost, SIGN_IN } from './site-words';
 
 export type Refusal = {
   reason: string;

@@ -5,7 +5,7 @@ import { parse } from 'parse5';
 
 import type { Node } from '../../shared/html';
 import type { Headers } from '../../shared/site-client';
-import { hasPhrase, NOTIFICATIONS, wordsOf } from './store-words';
+import { hasPhrase, NOTIFICATIONS, wordsOf } from '../../shared/site-words';
 
 export type Link = { url: string; words: string };
 

@@ -15,7 +15,7 @@ import {
   PRIVACY_POLICY,
   SIGN_IN,
   SIGN_UP,
-} from './store-words';
+} from '../../shared/site-words';
 
 export type StoreCheck =
   | 'viewport'

@@ -1,4 +1,4 @@
-import { hasPathWord, hasPhrase, onProviderHost, wordsOf } from './store-words';
+import { hasPathWord, hasPhrase, onProviderHost, wordsOf } from './site-words';
 
 describe('store words', () => {
   test.each([
