@@ -28,7 +28,7 @@ import {
   createWebViewController,
   type WebViewController,
   type WebViewHandle,
-} from './web-view-controller';
+} from '../page-loads/web-view-controller';
 import { webViewSettings } from './web-view-settings';
 import { pushMessages } from '../push/push-messages';
 import type { SignInPost } from '../sign-in/sign-in-flow';

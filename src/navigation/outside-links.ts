@@ -1,7 +1,7 @@
 // Addresses that reach the app from outside its pages (the link or the
 // notification that started it, an app link, a tapped notification), and
 // addresses the app hands to the phone.
-import type { Clock } from '../page-loads/clock';
+import type { Clock } from '../clock';
 import { serializedAddress, type NavigationVerdict } from './navigation-policy';
 
 /** A page that sends the app to other apps in a loop must not flood the phone. */

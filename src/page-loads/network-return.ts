@@ -3,7 +3,7 @@
 // phone's network goes from down to up while it shows and stays up for
 // NETWORK_BACK_MS; never for a network that was up all along (the site itself
 // is down), and never twice for one dialog.
-import { createTimer, type Clock } from './clock';
+import { createTimer, type Clock } from '../clock';
 import type { Dialog, DialogStack } from '../overlays/dialog-stack';
 import type { LoadErrorKind } from './load-error';
 

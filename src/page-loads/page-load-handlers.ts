@@ -8,12 +8,12 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewController } from '../home/web-view-controller';
+import type { WebViewController } from './web-view-controller';
 import type { SignInPost } from '../sign-in/sign-in-flow';
 import type { SignInHandOff } from '../sign-in/sign-in-hand-off';
 import { signInProviderOf } from '../sign-in/sign-in-providers';
 import { createAndroidPageEvents } from './android-page-events';
-import { realClock, type Clock } from './clock';
+import { realClock, type Clock } from '../clock';
 import type { DialogStack } from '../overlays/dialog-stack';
 import { createIosPageEvents } from './ios-page-events';
 import {

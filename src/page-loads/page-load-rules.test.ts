@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import type { Clock } from '../clock';
 import { createDialogStack } from '../overlays/dialog-stack';
 import type { LoadError } from './load-error';
 import type { PageFact } from './page-facts';

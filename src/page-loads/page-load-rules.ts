@@ -2,7 +2,7 @@
 // report (page-facts.ts): the loaders, the failure dialog, the log, what
 // RÉESSAYER loads, when a refused page is left and when a dead web view is
 // replaced. Nothing here knows which phone it runs on.
-import { createTimer, type Clock } from './clock';
+import { createTimer, type Clock } from '../clock';
 import type { Dialog, DialogStack } from '../overlays/dialog-stack';
 import { describeLoadError, type LoadError } from './load-error';
 import type { PageFact, PageView } from './page-facts';
