@@ -10,7 +10,7 @@ module.exports = defineConfig([
   },
   {
     // Build-time scripts run on Node.
-    files: ['scripts/**', 'config/**', 'plugins/**', '*.config.js'],
+    files: ['scripts/**', 'config/**', 'plugins/**', 'examples/**', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -98,7 +98,7 @@ function runAudit(
     join(__dirname, 'peak-memory.cjs'),
     '--import',
     'tsx',
-    join(root, 'scripts/audit-site.ts'),
+    join(root, 'scripts/audit-site/audit-site.ts'),
     '--json',
     ...['--max-pages', String(pages + 10)],
     ...['--home-url', `https://${HOST}/`, '--chat-link-prefix', 'https://discuter.example.net'],

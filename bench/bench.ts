@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readSiteSettings } from '../config/app-settings';
-import { answerHelp } from '../scripts/lib/usage';
-import { createNavigationPolicy } from '../src/loading/navigation-policy';
+import { answerHelp } from '../scripts/shared/usage';
+import { createNavigationPolicy } from '../src/navigation/navigation-policy';
 import { auditFigures } from './audit';
 import { browserFigures } from './browser';
 import { attempt, type Measured, nothingMeasured } from './figures';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import appConfig from '../app.config';
-import { createNavigationPolicy } from '../src/loading/navigation-policy';
+import { createNavigationPolicy } from '../src/navigation/navigation-policy';
 
 function configWith(env: Record<string, string>) {
   const saved = { ...process.env };

@@ -5,7 +5,7 @@ import { URL as NodeURL } from 'node:url';
 import * as fc from 'fast-check';
 import { parse } from 'tldts';
 
-import { createNavigationPolicy } from '../src/loading/navigation-policy';
+import { createNavigationPolicy } from '../src/navigation/navigation-policy';
 import { readSiteSettings, type Env } from './app-settings';
 
 const chat = 'https://discuter.example.net';
@@ -14,7 +14,7 @@ const settingsOf = (env: Env) => readSiteSettings({ SITE_CHAT_LINK_PREFIX: chat,
 const checkUrl = (args: string[]) =>
   spawnSync(
     process.execPath,
-    [require.resolve('tsx/cli'), join(__dirname, '../scripts/check-url.ts'), ...args],
+    [require.resolve('tsx/cli'), join(__dirname, '../scripts/check-url/check-url.ts'), ...args],
     { encoding: 'utf8', env: { ...process.env, EXPO_NO_DOTENV: '1' } }
   );
 

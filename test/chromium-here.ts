@@ -1,7 +1,7 @@
 // Tests that read pages in a real browser run where a Chromium is installed
 // (CI installs Debian's, and sets REQUIRE_CHROMIUM so that none is skipped).
 // On a machine without one they are skipped, and say so once.
-import { chromiumPath, NoChromium } from '../scripts/lib/chromium';
+import { chromiumPath, NoChromium } from '../scripts/shared/chromium';
 
 /** Why no Chromium can be used, or null when one can. */
 function missingChromium(): string | null {

@@ -1,7 +1,10 @@
-// Runs one of the owner's commands (scripts/*.ts) as the owner would, with
-// the tests' own settings whatever the project's .env holds.
+// Runs one of the owner's commands (scripts/COMMAND/COMMAND.ts) as the owner
+// would, with the tests' own settings whatever the project's .env holds.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+
+// The commands that stand outside a folder of their own name.
+const FOLDERS: Record<string, string> = { 'bench.ts': '.', 'next-build.ts': 'build' };
 
 export function runScript(
   script: string,
@@ -11,7 +14,11 @@ export function runScript(
   return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), join(__dirname, '..', 'scripts', script), ...args],
+      [
+        require.resolve('tsx/cli'),
+        join(__dirname, '..', 'scripts', FOLDERS[script] ?? script.replace(/\.ts$/, ''), script),
+        ...args,
+      ],
       { cwd, env: { ...process.env, ...env, EXPO_NO_DOTENV: '1' } }
     );
     let stdout = '';

@@ -39,8 +39,8 @@ jest.mock(
 );
 // The dialogs' layer as loaded once the app is on screen: at once here, so
 // that tests see the dialogs in the frame the web view's events bring them.
-jest.mock('../src/loading/dialog-host-after-first-frame', () => ({
-  DialogHostAfterFirstFrame: require('../src/loading/dialog-host').DialogHost,
+jest.mock('../src/overlays/dialog-host-after-first-frame', () => ({
+  DialogHostAfterFirstFrame: require('../src/overlays/dialog-host').DialogHost,
 }));
 jest.mock('expo-network', () => ({
   addNetworkStateListener: (

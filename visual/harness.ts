@@ -9,7 +9,7 @@ import { extname, join, normalize } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../scripts/lib/chromium';
+import { launchChromium } from '../scripts/shared/chromium';
 
 export { launchChromium };
 

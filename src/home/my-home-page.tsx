@@ -16,19 +16,19 @@ import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTyp
 
 import { appearance, siteSettings } from '../site-settings';
 import { statusBarStyleOn, surroundingColour } from './surroundings';
-import { createDialogStack } from '../loading/dialog-stack';
-import { isDocumentAddress } from '../loading/documents';
-import { DialogHostAfterFirstFrame } from '../loading/dialog-host-after-first-frame';
-import { createNavigationDecider } from '../loading/navigation-policy';
-import type { OutsideLink } from '../loading/outside-links';
-import { createPageLoadHandlers } from '../loading/page-load-handlers';
-import { ScreenReaderShield } from '../loading/screen-reader-shield';
+import { createDialogStack } from '../overlays/dialog-stack';
+import { isDocumentAddress } from '../navigation/documents';
+import { DialogHostAfterFirstFrame } from '../overlays/dialog-host-after-first-frame';
+import { createNavigationDecider } from '../navigation/navigation-policy';
+import type { OutsideLink } from '../navigation/outside-links';
+import { createPageLoadHandlers } from '../page-loads/page-load-handlers';
+import { ScreenReaderShield } from '../overlays/screen-reader-shield';
 import { createControllerPromise } from './controller-promise';
 import {
   createWebViewController,
   type WebViewController,
   type WebViewHandle,
-} from './web-view-controller';
+} from '../page-loads/web-view-controller';
 import { webViewSettings } from './web-view-settings';
 import { pushMessages } from '../push/push-messages';
 import type { SignInPost } from '../sign-in/sign-in-flow';

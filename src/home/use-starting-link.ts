@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Linking } from 'react-native';
 
-import type { OutsideLink } from '../loading/outside-links';
+import type { OutsideLink } from '../navigation/outside-links';
 import { pushMessages } from '../push/push-messages';
 import { siteSettings } from '../site-settings';
 

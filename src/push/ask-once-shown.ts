@@ -1,4 +1,4 @@
-import type { DialogStack } from '../loading/dialog-stack';
+import type { DialogStack } from '../overlays/dialog-stack';
 
 /**
  * How long the site's first page must stay on screen, with no loader and no

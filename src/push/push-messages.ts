@@ -17,8 +17,8 @@ import Constants from 'expo-constants';
 import { useEffect } from 'react';
 import { Alert, Platform } from 'react-native';
 
-import type { DialogStack } from '../loading/dialog-stack';
-import type { OutsideLink } from '../loading/page-load-handlers';
+import type { DialogStack } from '../overlays/dialog-stack';
+import type { OutsideLink } from '../page-loads/page-load-handlers';
 import { allowedOnAndroid } from './android-notification-permission';
 import { APNS_TOKEN_TRIES, waitForApnsToken } from './apns-token';
 import { type AppActivity, watchAppActivity } from './app-activity';

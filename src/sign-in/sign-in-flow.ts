@@ -3,7 +3,7 @@
 // code, which the web view then trades for the site's session (docs/sign-in.md).
 import { URL, URLSearchParams } from 'whatwg-url-minimum';
 
-import type { Clock } from '../loading/clock';
+import type { Clock } from '../clock';
 import type { SignInProvider } from './sign-in-providers';
 import type { SignInBrowser } from './sign-in-browser';
 

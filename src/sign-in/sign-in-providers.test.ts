@@ -1,5 +1,5 @@
 import { runScript } from '../../test/run-script';
-import { createNavigationDecider } from '../loading/navigation-policy';
+import { createNavigationDecider } from '../navigation/navigation-policy';
 import { signInProviderOf } from './sign-in-providers';
 
 const site = {
