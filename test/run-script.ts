@@ -3,8 +3,11 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-// The commands that stand outside a folder of their own name.
-const FOLDERS: Record<string, string> = { 'bench.ts': '.', 'next-build.ts': 'build' };
+// The commands that stand outside a folder of their own name under scripts/.
+const FOLDERS: Record<string, string> = {
+  'bench.ts': '../bench',
+  'next-build.ts': 'build',
+};
 
 export function runScript(
   script: string,

@@ -46,7 +46,7 @@ const audit = (args: string[], home = `${SITE}/`) =>
       ...site.options,
     ],
     // No host name the test did not send to its own server resolves.
-    { env: { NODE_OPTIONS: `--require ${join(__dirname, '..', 'test', 'no-dns.js')}` } }
+    { env: { NODE_OPTIONS: `--require ${join(__dirname, '..', '..', 'test', 'no-dns.js')}` } }
   );
 
 type Finding = { url: string; reason: string; needs?: string };
