@@ -18,7 +18,7 @@ answerHelp(
   `
 Usage: npm run bench
 Measures what the app costs beside an app that is only the web view, and the owner's audit at
-1,000 and 10,000 pages (and rendered, --render, at 1,000); prints one "name value" line per figure, then a table of the targets.
+1,000 and 10,000 pages (and rendered, --render, at 1,000), and the sign-in reference site at 1,000 and 20,000 requests; prints one "name value" line per figure, then a table of the targets.
 Takes a few minutes and Chromium (as npm run test:visual); always exits 0.
 `
 );
@@ -178,10 +178,30 @@ function format(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(3);
 }
 
+/** The sign-in reference site's cost before anyone signs in: its own process, with --expose-gc. */
+function signInSiteFigures() {
+  const out = execFileSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', join(root, 'bench/sign-in-site.ts')],
+    { cwd: root, encoding: 'utf8' }
+  );
+  const measured = Object.fromEntries(
+    out
+      .trim()
+      .split('\n')
+      .map((line) => line.split(' '))
+      .map(([name, value]) => [name, Number(value)])
+  );
+  for (const [name, value] of Object.entries(measured)) record(name, value);
+  const heap = measured['sign-in-site-20k-heap-mb'] / measured['sign-in-site-1k-heap-mb'];
+  record('sign-in-site-heap-ratio-20k-1k', heap, '≤ 1.2', heap <= 1.2);
+}
+
 async function main() {
   try {
     policyFigures();
     await ownerAuditFigures();
+    signInSiteFigures();
     appFigures();
     await engineFigures();
     bundleFigures();
