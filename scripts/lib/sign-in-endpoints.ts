@@ -171,13 +171,13 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
   const startAgain = "Recommencez la connexion depuis l'application.";
 
   /**
-   * A POST that a page of another site made this browser send. A browser's
-   * fetch metadata says where it came from, and no page can forge it: `none`
-   * is a load the browser or the app started itself. The Origin is only
-   * read where there is none: it is `null` from a sandboxed frame, after a
-   * redirect from elsewhere, but also from the site's own page under
+   * A POST that a page of another site made this browser send: an Origin of
+   * another site, or fetch metadata (which no page can forge) other than
+   * `none`, a load the browser or the app started itself, or `same-origin`.
+   * `Origin: null` tells nothing by itself: a sandboxed frame or a redirect
+   * from elsewhere sends it, but so does the site's own page under
    * `Referrer-Policy: no-referrer` (the Fetch standard's origin
-   * serialization), so null tells nothing by itself.
+   * serialization). With fetch metadata, that decides; without, null is refused.
    */
   const fromElsewhere = (request: IncomingMessage) => {
     const fetchSite = request.headers['sec-fetch-site'];
