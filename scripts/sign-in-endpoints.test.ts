@@ -97,16 +97,16 @@ async function codeFor(returnTo: string) {
   expect(page.body).not.toContain('back-to-app');
   const requestId = /name="request" value="([^"]+)"/.exec(page.body)![1];
   const requestCookie = firstCookie(page);
-  const confirm = (cookie: string, headers: Record<string, string> = {}) =>
+  const confirm = (cookie: string, headers: Record<string, string> = {}, answer = '') =>
     ask(site, '/app-sign-in', {
       method: 'POST',
       headers: { ...FORM, cookie, ...headers },
-      body: `request=${requestId}`,
+      body: `request=${requestId}${answer}`,
     });
   const confirmed = await confirm(`${session}; ${requestCookie}`);
   const href = /id="back-to-app" href="([^"]+)"/.exec(confirmed.body)?.[1];
   const code = href ? new URL(htmlText(href)).searchParams.get('code') : null;
-  return { code: code!, verifier, session, requestCookie, confirm };
+  return { code: code!, verifier, state, session, requestCookie, confirm };
 }
 
 const complete = (body: Record<string, string>, headers: Record<string, string> = {}) =>
@@ -145,6 +145,14 @@ describe('the reference endpoints', () => {
       'Sec-Fetch-Site': 'cross-site',
     });
     expect(elsewhere.status).toBe(403);
+  });
+
+  it('send the app back with error=access_denied and its state when the visitor declines', async () => {
+    const { state, session, requestCookie, confirm } = await codeFor('/');
+    const declined = await confirm(`${session}; ${requestCookie}`, {}, '&answer=no');
+    expect(declined.body).toContain('Connexion annulée.');
+    const href = /id="back-to-app" href="([^"]+)"/.exec(declined.body)![1];
+    expect(htmlText(href)).toBe(`${CALLBACKS.ios}?error=access_denied&state=${state}`);
   });
 
   test.each([

@@ -204,25 +204,33 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
   const requestCookie = (value: string, maxAge: number) =>
     `${REQUEST_COOKIE}=${value}; Path=${path}; Max-Age=${maxAge}; HttpOnly; Secure; SameSite=Lax`;
 
-  /** The signed-in account's one-time code, and the way back to the app with it. */
+  /**
+   * The way back to the app: with the signed-in account's one-time code, or,
+   * when the visitor declined, with error=access_denied (and the state, so
+   * that the app knows which attempt ended).
+   */
   const backToApp = (
     request: IncomingMessage,
     response: ServerResponse,
-    account: string,
+    account: string | null,
     app: AppRequest
   ) => {
-    const code = token();
-    codes.keep(code, { account, challenge: app.challenge, returnTo: app.returnTo });
+    let answerToApp: Record<string, string> = { error: 'access_denied', state: app.state };
+    if (account !== null) {
+      const code = token();
+      codes.keep(code, { account, challenge: app.challenge, returnTo: app.returnTo });
+      answerToApp = { code, state: app.state };
+    }
     const ios = !/Android/.test(request.headers['user-agent'] ?? '');
     const callback = ios ? options.callbacks.ios : options.callbacks.android;
-    const back = `${callback}?${new URLSearchParams({ code, state: app.state })}`;
+    const back = `${callback}?${new URLSearchParams(answerToApp)}`;
     // A page rather than a bare 303: where the browser does not follow the
     // redirect to the app without a tap (Chrome on Android may not), the
     // visitor has the button.
     answer(
       response,
       200,
-      `<p>Vous êtes connecté.</p><p><a id="back-to-app" href="${escapeHtml(back)}">Revenir à l'application</a></p>` +
+      `<p>${account === null ? 'Connexion annulée.' : 'Vous êtes connecté.'}</p><p><a id="back-to-app" href="${escapeHtml(back)}">Revenir à l'application</a></p>` +
         `<script>location.replace(${JSON.stringify(back).replace(/</g, '\\u003c')})</script>`,
       { 'Set-Cookie': requestCookie('', 0) }
     );
@@ -261,7 +269,7 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
         response,
         200,
         `<form method="post" action="${escapeHtml(path)}"><p>Continuer dans l'application en tant que ${escapeHtml(account)} ?</p>` +
-          `<input type="hidden" name="request" value="${escapeHtml(app.id)}"><button>Continuer</button></form>`,
+          `<input type="hidden" name="request" value="${escapeHtml(app.id)}"><button>Continuer</button> <button name="answer" value="no">Annuler</button></form>`,
         headers
       );
     }
@@ -290,7 +298,7 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
     if (form === null || app === null || form.get('request') !== app.id || account === null) {
       return refuse(response, 400, startAgain);
     }
-    backToApp(request, response, account, app);
+    backToApp(request, response, form.get('answer') === 'no' ? null : account, app);
   };
 
   /** POST SITE_SIGN_IN_PAGE/complete, in the app's web view: the code for a session. */
