@@ -20,14 +20,14 @@ answerHelp(
   `
 Usage: npm run bench [-- --only PART,...]
 Measures what the app costs beside an app that is only the web view, and the owner's audit at
-1,000 and 10,000 pages (and rendered, --render, at 1,000); prints one "name value" line per figure, then a table of the targets.
---only takes some parts alone: policy, audit, app, browser, bundle.
+1,000 and 10,000 pages (and rendered, --render, at 1,000), and the sign-in reference site at 1,000 and 20,000 requests; prints one "name value" line per figure, then a table of the targets.
+--only takes some parts alone: policy, audit, sign-in-site, app, browser, bundle.
 A figure it cannot take is printed as missing, with the reason, and the others still are.
 Takes a few minutes and Chromium (as npm run test:visual); always exits 0.
 `
 );
 
-const PARTS = ['policy', 'audit', 'app', 'browser', 'bundle'] as const;
+const PARTS = ['policy', 'audit', 'sign-in-site', 'app', 'browser', 'bundle'] as const;
 const only = args.includes('--only') ? (args[args.indexOf('--only') + 1] ?? '').split(',') : null;
 const unknown = only?.filter((name) => !(PARTS as readonly string[]).includes(name)) ?? [];
 if (unknown.length > 0 || only?.length === 0) {
@@ -208,6 +208,32 @@ function format(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(3);
 }
 
+/** The sign-in reference site's cost before anyone signs in: its own process, with --expose-gc. */
+const SIGN_IN_SITE_TARGETS: Record<string, Target> = {
+  'sign-in-site-1k-ms-per-request': ['', null],
+  'sign-in-site-1k-rss-mb': ['', null],
+  'sign-in-site-1k-heap-mb': ['', null],
+  'sign-in-site-20k-ms-per-request': ['', null],
+  'sign-in-site-20k-rss-mb': ['', null],
+  'sign-in-site-20k-heap-mb': ['', null],
+  'sign-in-site-heap-ratio-20k-1k': ['≤ 1.2', (v) => v <= 1.2],
+};
+
+/** In a process of its own, with --expose-gc, so that its heap is the site's alone. */
+function signInSiteFigures(values: Record<string, number>) {
+  const out = execFileSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', join(root, 'bench/sign-in-site.ts')],
+    { cwd: root, encoding: 'utf8' }
+  );
+  for (const line of out.trim().split('\n')) {
+    const [name, value] = line.split(' ');
+    values[name] = Number(value);
+  }
+  values['sign-in-site-heap-ratio-20k-1k'] =
+    values['sign-in-site-20k-heap-mb'] / values['sign-in-site-1k-heap-mb'];
+}
+
 async function main() {
   try {
     if (runs('policy')) await part(POLICY_TARGETS, policyFigures);
@@ -216,6 +242,7 @@ async function main() {
         Object.assign(values, await auditFigures());
       });
     }
+    if (runs('sign-in-site')) await part(SIGN_IN_SITE_TARGETS, signInSiteFigures);
     if (runs('app')) await part(APP_TARGETS, appFigures);
     if (runs('browser')) recordAll(await browserFigures(work), ENGINE_TARGETS);
     if (runs('bundle')) await part(BUNDLE_TARGETS, bundleFigures);

@@ -1,6 +1,12 @@
 // audit-site with SITE_SIGN_IN_PAGE, as the owner runs it, against the
 // reference site of docs/sign-in.md and a site whose page is not ready.
-import { startSite } from '../../test/https-site';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { makeCertificate, startSite } from '../../test/https-site';
 import { runScript } from '../../test/run-script';
 import { HOST, startReferenceSite } from '../../examples/sign-in-site/reference-site';
 import { pageFacts } from './store/page-facts';
@@ -26,6 +32,9 @@ describe('audit-site with a sign-in page', () => {
         "  ok: answers the app's request with 303 and Cache-Control: no-store",
         '  ok: /complete answers a GET with 405',
         '  ok: /complete answers a code it never made with 400',
+        "  ok: /complete answers a POST from another site's page with 403",
+        '  ok: answers a bad state and a bad challenge with 400 and 400',
+        '  ok: answers a return on another site with 303',
       ]);
     } finally {
       await site.close();
@@ -61,9 +70,58 @@ describe('audit-site with a sign-in page', () => {
           detail:
             '/complete answers a code it never made with 200, where it must refuse it with a 4xx, and sets a cookie',
         },
+        {
+          check: 'sign-in completion, from another site',
+          ok: false,
+          detail:
+            "/complete answers a POST from another site's page with 200, where it must refuse it with a 403 before reading its code, and set no cookie",
+        },
+        {
+          check: 'sign-in page, bad request',
+          ok: true,
+          detail: 'answers a bad state and a bad challenge with 404 and 404',
+        },
+        {
+          check: 'sign-in page, return elsewhere',
+          ok: false,
+          detail:
+            'answers a return on another site with 404 (it must show or start the sign-in, and keep the home page for the return)',
+        },
       ]);
     } finally {
       await site.close();
+    }
+  });
+
+  it('finds a page that takes any request and follows its return, and a /complete that reads the code first', async () => {
+    // Redirects anything to its `return`, and refuses every code: it never
+    // looks where a request came from.
+    const { key, cert } = makeCertificate([HOST]);
+    const careless = createServer({ key, cert }, (request, response) => {
+      const url = new URL(request.url ?? '/', `https://${HOST}`);
+      if (url.pathname === '/app-sign-in') {
+        const to = url.searchParams.get('return') ?? '/';
+        response.writeHead(303, { Location: to, 'Cache-Control': 'no-store' }).end();
+      } else response.writeHead(request.method === 'POST' ? 400 : 405).end();
+    });
+    await new Promise<void>((resolve) => careless.listen(0, '127.0.0.1', resolve));
+    const { port } = careless.address() as AddressInfo;
+    const caFile = join(mkdtempSync(join(tmpdir(), 'sign-in-audit-')), 'ca.pem');
+    writeFileSync(caFile, cert);
+    try {
+      const result = await runScript(
+        'audit-site.ts',
+        ['--ca', caFile, '--connect-to', `${HOST}=127.0.0.1:${port}`],
+        { env: ENV }
+      );
+      expect(signInSection(result.stdout).filter((line) => line.startsWith('  problem'))).toEqual([
+        "  problem: /complete answers a POST from another site's page with 400, where it must refuse it with a 403 before reading its code, and set no cookie",
+        '  problem: answers a bad state and a bad challenge with 303 and 303, where it must refuse each with a 4xx',
+        '  problem: answers a return on another site with 303, leading there: a return off the site must become the home page',
+      ]);
+    } finally {
+      careless.closeAllConnections();
+      careless.close();
     }
   });
 });

@@ -1,6 +1,9 @@
 // audit-site's checks of SITE_SIGN_IN_PAGE (docs/sign-in.md): the page answers
-// the app's request on the site and is never cached, and its /complete
-// refuses a GET and a code it never made. The GET and the POST go out as the
+// the app's request on the site and is never cached, refuses a bad state or
+// challenge, and does not lead to a `return` on another site; its /complete
+// refuses a GET, a code it never made, and a POST from another site's page.
+// What needs a signed-in visitor (the verifier, the single use, the
+// provider's prompt) it cannot check. The GET and the POST go out as the
 // other site tools' requests do (--ca, --connect-to).
 import { createHash, randomBytes } from 'node:crypto';
 
@@ -17,30 +20,36 @@ type Answer = { status: number; headers: Record<string, string | string[] | unde
 async function ask(
   address: string,
   network: NetworkOptions,
-  { method = 'GET', body }: { method?: string; body?: string } = {}
+  {
+    method = 'GET',
+    body,
+    headers = {},
+  }: { method?: string; body?: string; headers?: Record<string, string> } = {}
 ): Promise<Answer> {
   if (method === 'POST' && body !== undefined) {
-    const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-    return postOverHttps(new URL(address), headers, body, network, { timeoutMs: TIME_OUT_MS });
+    const form = { 'content-type': 'application/x-www-form-urlencoded', ...headers };
+    return postOverHttps(new URL(address), form, body, network, { timeoutMs: TIME_OUT_MS });
   }
   return fetchOnce(address, network, { timeoutMs: TIME_OUT_MS, readBody: () => false });
 }
 
 const header = (answer: Answer, name: string) => [answer.headers[name] ?? ''].flat().join(', ');
+const isRefusal = (status: number) => status >= 400 && status < 500;
 
-/** The three checks, each ok or not with what was found. */
+/** A site the audit names as another's: no page of the site may lead there. */
+const OTHER_SITE = 'https://www.autre-site.example';
+
+/** The checks, each ok or not with what was found. */
 export async function checkSignInPage(
   page: string,
   homeUrl: string,
   network: NetworkOptions
 ): Promise<SignInPageCheck[]> {
   const verifier = randomBytes(32).toString('hex');
-  const query = new URLSearchParams({
-    provider: 'google',
-    state: randomBytes(32).toString('hex'),
-    challenge: createHash('sha256').update(verifier).digest('base64url'),
-    return: homeUrl,
-  });
+  const state = randomBytes(32).toString('hex');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const request = (fields: Record<string, string>) =>
+    `${page}?${new URLSearchParams({ provider: 'google', state, challenge, return: homeUrl, ...fields })}`;
   const attempt = async (check: string, run: () => Promise<SignInPageCheck>) => {
     try {
       return await run();
@@ -50,7 +59,7 @@ export async function checkSignInPage(
   };
   return Promise.all([
     attempt('sign-in page', async () => {
-      const answer = await ask(`${page}?${query}`, network);
+      const answer = await ask(request({}), network);
       const cache = header(answer, 'cache-control');
       const answers = answer.status >= 200 && answer.status < 400;
       const noStore = /(^|[\s,])no-store($|[\s,])/i.test(cache);
@@ -81,6 +90,52 @@ export async function checkSignInPage(
         check: 'sign-in completion, wrong code',
         ok: refused && !cookie,
         detail: `/complete answers a code it never made with ${answer.status}${refused ? '' : ', where it must refuse it with a 4xx'}${cookie ? ', and sets a cookie' : ''}`,
+      };
+    }),
+    attempt('sign-in completion, from another site', async () => {
+      // A page of another site posting a code of its own would sign the
+      // visitor in as someone else: refused before the code is looked at,
+      // so the audit's made-up code tells the two refusals apart.
+      const body = new URLSearchParams({ code: randomBytes(32).toString('base64url'), verifier });
+      const answer = await ask(`${page}/complete`, network, {
+        method: 'POST',
+        body: body.toString(),
+        headers: { origin: OTHER_SITE, 'sec-fetch-site': 'cross-site' },
+      });
+      const ok = answer.status === 403 && header(answer, 'set-cookie') === '';
+      return {
+        check: 'sign-in completion, from another site',
+        ok,
+        detail: `/complete answers a POST from another site's page with ${answer.status}${ok ? '' : ', where it must refuse it with a 403 before reading its code, and set no cookie'}`,
+      };
+    }),
+    attempt('sign-in page, bad request', async () => {
+      const [badState, badChallenge] = await Promise.all([
+        ask(request({ state: 'court' }), network),
+        ask(request({ challenge: 'court' }), network),
+      ]);
+      const statuses = `${badState.status} and ${badChallenge.status}`;
+      const ok = isRefusal(badState.status) && isRefusal(badChallenge.status);
+      return {
+        check: 'sign-in page, bad request',
+        ok,
+        detail: `answers a bad state and a bad challenge with ${statuses}${ok ? '' : ', where it must refuse each with a 4xx'}`,
+      };
+    }),
+    attempt('sign-in page, return elsewhere', async () => {
+      const answer = await ask(request({ return: `${OTHER_SITE}/compte` }), network);
+      const location = header(answer, 'location');
+      let leadsThere = false;
+      try {
+        leadsThere = decodeURIComponent(location).includes(new URL(OTHER_SITE).host);
+      } catch {
+        leadsThere = location.includes(new URL(OTHER_SITE).host);
+      }
+      const answers = answer.status >= 200 && answer.status < 400;
+      return {
+        check: 'sign-in page, return elsewhere',
+        ok: answers && !leadsThere,
+        detail: `answers a return on another site with ${answer.status}${answers ? '' : ' (it must show or start the sign-in, and keep the home page for the return)'}${leadsThere ? ', leading there: a return off the site must become the home page' : ''}`,
       };
     }),
   ]);
