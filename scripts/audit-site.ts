@@ -24,13 +24,8 @@ import { refusalReader } from './lib/refusal-reason';
 import { openRenderer, type Renderer } from './lib/render-pages';
 import { checkSignInPage, signInPageSection } from './lib/sign-in-page-check';
 import { pagesWiderThanAPhone } from './lib/store-overflow';
-import {
-  pageFacts,
-  storeFindings,
-  storeSection,
-  type PageFacts,
-  type StoreFinding,
-} from './lib/store-readiness';
+import { pageFacts, type PageFacts } from './lib/store-page-facts';
+import { storeFindings, storeSection, type StoreFinding } from './lib/store-readiness';
 import { SETTINGS_HELP, takeSettingOption } from './lib/setting-options';
 import { answerHelp, UsageError } from './lib/usage';
 
@@ -149,6 +144,7 @@ function onThePhones(type: string) {
 }
 
 function describeKind(destination: Destination) {
+  if (destination.onTap) return `${destination.kind} (drawn on a tap)`;
   return destination.method ? `${destination.kind} (${destination.method})` : destination.kind;
 }
 
@@ -172,6 +168,7 @@ function textReport(
   ];
   const builtByScript = result.pages.filter((page) => page.builtByScript).length;
   if (builtByScript > 0) lines.push(builtByScriptLine(builtByScript));
+  lines.push(...hashRouteLines(result));
   const groups = new Map<string, Finding[]>();
   for (const destination of findings) {
     groups.set(destination.group, [...(groups.get(destination.group) ?? []), destination]);
@@ -241,6 +238,23 @@ function textReport(
   return `${lines.join('\n')}\n`;
 }
 
+function hashRouteLines(result: CrawlResult) {
+  const routes = result.pages.filter((page) => page.hashRoute).length;
+  const notRead = result.hashRoutesNotRead;
+  return [
+    ...(routes > 0
+      ? [
+          `${counted(routes, 'page is a hash route', 'pages are hash routes')} (#/…) of the site's scripts, rendered as ${routes === 1 ? 'a page' : 'pages'} of ${routes === 1 ? 'its' : 'their'} own.`,
+        ]
+      : []),
+    ...(notRead > 0
+      ? [
+          `${counted(notRead, 'hash route')} (#/…) linked and not read: --render reads each as a page of its own.`,
+        ]
+      : []),
+  ];
+}
+
 function builtByScriptLine(pages: number) {
   return `${counted(pages, 'page looks', 'pages look')} built by script (an application root with few or no links, or links only in scripts): --render reads ${pages === 1 ? 'it' : 'them'} as the phone does.`;
 }
@@ -296,7 +310,7 @@ async function main(args: string[]) {
       concurrency,
       ignoreRobots,
       onProgress: progress,
-      render: renderer ? (served) => renderer.render(served) : undefined,
+      render: renderer ? (served, at) => renderer.render(served, at) : undefined,
       onPage: store
         ? (url, answer, page) =>
             facts.push(pageFacts(url, answer.body.toString('utf8'), answer.headers, page))
@@ -355,6 +369,7 @@ async function main(args: string[]) {
             ? {}
             : {
                 builtByScript: result.pages.filter((page) => page.builtByScript).length,
+                hashRoutesNotRead: result.hashRoutesNotRead,
               }),
           redirects: result.redirects,
           failures: result.failures,
@@ -368,13 +383,14 @@ async function main(args: string[]) {
             ...onThePhones(document.contentType),
           })),
           findings: findings.map(
-            ({ url, verdict, reason, needs, kind, method, group, count, from }) => ({
+            ({ url, verdict, reason, needs, kind, method, onTap, group, count, from }) => ({
               url,
               verdict,
               reason,
               ...(needs ? { needs } : {}),
               kind,
               ...(method ? { method } : {}),
+              ...(onTap ? { onTap } : {}),
               group,
               count,
               from,

@@ -3,7 +3,8 @@
 import { startSite } from '../test/https-site';
 import { runScript } from '../test/run-script';
 import { HOST, startReferenceSite } from '../test/sign-in-site';
-import { pageFacts, storeFindings } from './lib/store-readiness';
+import { pageFacts } from './lib/store-page-facts';
+import { storeFindings } from './lib/store-readiness';
 
 const ENV = {
   SITE_HOME_URL: `https://${HOST}`,
