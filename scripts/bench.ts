@@ -18,7 +18,7 @@ answerHelp(
   `
 Usage: npm run bench
 Measures what the app costs beside an app that is only the web view, and the owner's audit at
-1,000 and 10,000 pages (and rendered, --render, at 1,000); prints one "name value" line per figure, then a table of the targets.
+1,000 and 10,000 pages (and rendered, --render, and with the store checks, --store, at 1,000); prints one "name value" line per figure, then a table of the targets.
 Takes a few minutes and Chromium (as npm run test:visual); always exits 0.
 `
 );
@@ -168,6 +168,10 @@ async function ownerAuditFigures() {
     'audit-1k-render-ms': ['', null],
     'audit-1k-render-time-ratio-static': ['≤ 15', (v) => v <= 15],
     'audit-1k-render-peak-mb': ['≤ 1500', (v) => v <= 1500],
+    'audit-1k-store-ms': ['', null],
+    'audit-1k-store-peak-mb': ['≤ 1500', (v) => v <= 1500],
+    'audit-deep-page-store-ms': ['', null],
+    'audit-deep-page-store-peak-mb': ['≤ 1500', (v) => v <= 1500],
   };
   for (const [name, [target, met]] of Object.entries(targets)) {
     record(name, measured[name], target, met ? met(measured[name]) : null);
