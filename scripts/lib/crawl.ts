@@ -273,14 +273,14 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     // The addresses this visit claimed: a redirect back to one is a loop, not a page read.
     const ownHops = new Set([url]);
     try {
-      const document = route ? (pageKey(url) ?? url) : url;
+      const documentUrl = route ? (pageKey(url) ?? url) : url;
       const { answer } = await asking(() =>
-        fetchFollowing(document, network, {
+        fetchFollowing(documentUrl, network, {
           accept: 'text/html',
           // A file the site links to (a PDF menu, a feed) is not read: it links nowhere.
           readBody: (status, headers) => status === 200 && isHtml({ headers }),
           check: (next) => {
-            if (next === document) return;
+            if (next === documentUrl) return;
             const verdict = decide(next, true);
             if (verdict !== 'allow' || !onSite(next)) throw new LeftTheSite(next, verdict);
             // The document's own redirects were listed when it was read as a page.

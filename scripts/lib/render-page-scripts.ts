@@ -76,6 +76,8 @@ const TURN = `const turn = () => new Promise((resolve) => (window.__auditSetTime
  */
 const MARK_UNSEEN = `(() => {
   if (!document.body) return;
+  // Marked in an earlier look, and maybe shown since.
+  for (const marked of document.querySelectorAll('[${UNSEEN_ATTRIBUTE}]')) marked.removeAttribute('${UNSEEN_ATTRIBUTE}');
   const unseen = (element) => {
     const style = getComputedStyle(element);
     if (style.display === 'none' || style.visibility === 'hidden' || style.visibility === 'collapse') return true;

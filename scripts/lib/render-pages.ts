@@ -25,6 +25,7 @@ export { PHONE };
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36';
 const RESOURCE_TIME_OUT_MS = 10_000;
+const TAPS_TIME_OUT_MS = 2_000;
 /** A page is closed and replaced after this many loads, so that memory stays flat. */
 const LOADS_PER_PAGE = 100;
 const PLAYWRIGHT_DISABLED_FEATURES = [
@@ -98,6 +99,30 @@ const fulfil = (route: Route, answer: Answer) =>
 
 /** A 204 to a navigation leaves the frame where it is, as if it had not been asked. */
 const stayPut = (route: Route) => route.fulfill({ status: 204, body: '' });
+
+/**
+ * The frames the read page's click-to-load players become. The page is read
+ * already: a tap that fails or hangs costs these frames, not the page.
+ */
+async function tapPlayers(slot: Slot) {
+  slot.tapping = true;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const [framesOnTap, lazyFrames, taps] = (await Promise.race([
+      slot.page.evaluate(FRAMES_ON_TAP),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('taps timed out')), TAPS_TIME_OUT_MS);
+      }),
+    ])) as [string[], string[], number];
+    // A navigation a tap started must not reach the next page's load.
+    if (taps > 0) await slot.page.goto('about:blank');
+    return { framesOnTap, lazyFrames, tapsFailed: false };
+  } catch {
+    return { framesOnTap: [], lazyFrames: [], tapsFailed: true };
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export async function openRenderer(
   network: NetworkOptions,
@@ -256,15 +281,9 @@ export async function openRenderer(
           if ((slot.pending === 0 && slot.requested === requested) || round === 3) break;
         }
         const navigations = [...slot.navigations];
-        slot.tapping = true;
-        const [framesOnTap, lazyFrames, taps] = (await slot.page.evaluate(FRAMES_ON_TAP)) as [
-          string[],
-          string[],
-          number,
-        ];
-        // A navigation a tap started must not reach the next page's load.
-        if (taps > 0) await slot.page.goto('about:blank');
-        broken = false;
+        const { framesOnTap, lazyFrames, tapsFailed } = await tapPlayers(slot);
+        // A page whose taps hung or failed is replaced rather than reused.
+        broken = tapsFailed;
         return { html, navigations, scrollWidth, layoutWidth, framesOnTap, lazyFrames };
       } finally {
         slot.served = null;

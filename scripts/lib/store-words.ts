@@ -223,18 +223,20 @@ const segmenter = new Intl.Segmenter('und', { granularity: 'word' });
 const SEPARATOR = '\u0001';
 
 /**
- * The text in pieces of at most PIECE characters, each cut after a space where
- * one is near the end. V8 gives each segment Intl.Segmenter yields a copy of
- * the whole text it segments (its `input`), so that one pass over a long text
- * costs its length times its words: 250 KB of a page's text took seconds and
- * gigabytes. Pieces bound that copy to PIECE characters a segment.
+ * The text in pieces of at most PIECE characters, each cut at a space or a
+ * punctuation mark near its end where there is one. V8 gives each segment
+ * Intl.Segmenter yields a copy of the whole text it segments (its `input`),
+ * so that one pass over a long text costs its length times its words: 250 KB
+ * of a page's text took gigabytes. Pieces bound that copy to PIECE characters.
  */
 const PIECE = 512;
+const BREAK = /[\s\p{P}]/u;
 function* piecesOf(text: string) {
   let from = 0;
   while (text.length - from > PIECE) {
-    let to = text.lastIndexOf(' ', from + PIECE);
-    if (to <= from + PIECE / 2) {
+    let to = from + PIECE;
+    while (to > from + PIECE / 2 && !BREAK.test(text[to - 1])) to -= 1;
+    if (to === from + PIECE / 2) {
       to = from + PIECE;
       // Never between the two halves of a character outside the BMP.
       if (/[\uD800-\uDBFF]/.test(text[to - 1])) to -= 1;
