@@ -17,6 +17,7 @@ import {
 } from './lib/app-link-check';
 import { NoChromium } from './lib/chromium';
 import { crawlSite, type CrawlResult, type Destination } from './lib/crawl';
+import { hashRouteLines } from './lib/hash-route-lines';
 import { emptyNetworkOptions, takeNetworkOption } from './lib/network-options';
 import { createOwnerDecider } from './lib/owner-decider';
 import { loadOwnerEnv } from '../config/owner-env';
@@ -236,23 +237,6 @@ function textReport(
     );
   }
   return `${lines.join('\n')}\n`;
-}
-
-function hashRouteLines(result: CrawlResult) {
-  const routes = result.pages.filter((page) => page.hashRoute).length;
-  const notRead = result.hashRoutesNotRead;
-  return [
-    ...(routes > 0
-      ? [
-          `${counted(routes, 'page is a hash route', 'pages are hash routes')} (#/…) of the site's scripts, rendered as ${routes === 1 ? 'a page' : 'pages'} of ${routes === 1 ? 'its' : 'their'} own.`,
-        ]
-      : []),
-    ...(notRead > 0
-      ? [
-          `${counted(notRead, 'hash route')} (#/…) linked and not read: --render reads each as a page of its own.`,
-        ]
-      : []),
-  ];
 }
 
 function builtByScriptLine(pages: number) {
