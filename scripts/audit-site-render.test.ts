@@ -38,7 +38,7 @@ const routes: Record<string, Route> = {
   '/': page(
     `<a href="/profonde">Code</a> <a href="/connexion">Connexion</a> <a href="/docs/">Docs</a>
      <a href="/video">Vidéo</a> <a href="/compte">Compte</a> <a href="/vue">Vue</a>
-     <a href="/bureau">Bureau</a> <a href="/confidentialite">Confidentialité</a>`,
+     <a href="/bureau">Bureau</a> <a href="/fixe">Fixe</a> <a href="/confidentialite">Confidentialité</a>`,
     `${VIEWPORT}<link rel="sitemap" href="/plan-du-site.xml">
      <link rel="alternate" hreflang="en" href="/en/"><link rel="alternate" hreflang="fr" href="/">`
   ),
@@ -78,6 +78,7 @@ const routes: Record<string, Route> = {
   document.querySelector('meta[name=viewport]').setAttribute('content', 'initial-scale=1, maximum-scale=1, user-scalable=no');
 </script>`),
   '/bureau': page('<p>Une page pour un écran de bureau.</p>', '<title>Bureau</title>'),
+  '/fixe': page('<p>Une largeur fixe.</p>', '<meta name="viewport" content="width=1024">'),
   // A click-to-load player: the link becomes the player's frame on a tap.
   '/video':
     page(`<a class="video" data-video-id="abc" href="https://www.video.example/watch?v=abc">Voir la vidéo</a>
@@ -193,8 +194,22 @@ describeInChromium('npm run audit-site -- --store on what the scripts draw', () 
     expect(urls).toEqual(expect.arrayContaining([`${SITE}/depuis-le-plan`, `${SITE}/en/`]));
   });
 
-  it('judges the viewport on the rendered page: a tag rewritten by script is no alarm', () => {
-    expect(store('viewport')).toEqual([{ verdict: 'risk', url: `${SITE}/bureau` }]);
+  it('judges the viewport on the rendered page: a tag rewritten by script is no alarm, a fixed width is', () => {
+    const viewport = report.store.filter((finding) => finding.check === 'viewport');
+    expect(viewport).toHaveLength(2);
+    expect(viewport).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          verdict: 'risk',
+          url: `${SITE}/bureau`,
+          found: 'no viewport tag in the rendered page, laid out 980 pixels wide',
+        }),
+        expect.objectContaining({
+          url: `${SITE}/fixe`,
+          found: 'a viewport tag, and the page laid out 1024 pixels wide',
+        }),
+      ])
+    );
   });
 
   it('reports the frames a player becomes on a tap, and a frame waiting for its address, with the fix', () => {

@@ -17,6 +17,8 @@ export type Link = { url: string; words: string };
 export type PageFacts = {
   url: string;
   viewport: boolean;
+  /** Rendered, what the viewport's verdict rests on. */
+  viewportFound?: string;
   /** The visitor never sees it: a refresh with no delay, or a script that leaves at once. */
   redirectsAtOnce: boolean;
   /** Where a refresh with no delay goes. */
@@ -172,14 +174,20 @@ export function pageFacts(
   const words = wordsOf(text);
   const setCookies = headers['set-cookie'];
   const cookies = Array.isArray(setCookies) ? setCookies : setCookies ? [setCookies] : [];
+  const { layoutWidth } = page;
+  const viewportFound =
+    layoutWidth === undefined
+      ? undefined
+      : viewportTag
+        ? `a viewport tag, and the page laid out ${layoutWidth} pixels wide`
+        : `no viewport tag in the rendered page, laid out ${layoutWidth} pixels wide`;
   return {
     url,
     // Rendered, the page's scripts may have rewritten the tag: what counts is
     // that the document has one and the phone laid it out at its own width.
     viewport:
-      page.layoutWidth === undefined
-        ? deviceWidth
-        : viewportTag && page.layoutWidth <= PHONE.width + 1,
+      layoutWidth === undefined ? deviceWidth : viewportTag && layoutWidth <= PHONE.width + 1,
+    ...(viewportFound ? { viewportFound } : {}),
     redirectsAtOnce,
     ...(redirectsTo ? { redirectsTo } : {}),
     words,
