@@ -36,7 +36,7 @@ function deepPage(): Route {
 
 const routes: Record<string, Route> = {
   '/': page(
-    `<a href="/profonde">Code</a> <a href="/connexion">Connexion</a> <a href="/docs/">Docs</a>
+    `<a href="/profonde">Code</a> <a href="/imbriquee">Imbriquée</a> <a href="/connexion">Connexion</a> <a href="/docs/">Docs</a>
      <a href="/video">Vidéo</a> <a href="/compte">Compte</a> <a href="/vue">Vue</a>
      <a href="/bureau">Bureau</a> <a href="/fixe">Fixe</a> <a href="/confidentialite">Confidentialité</a>`,
     `${VIEWPORT}<link rel="sitemap" href="/plan-du-site.xml">
@@ -51,6 +51,11 @@ const routes: Record<string, Route> = {
   '/confidentialite': page('<p>Nous ne gardons rien.</p>'),
   '/profonde': deepPage(),
   '/au-fond': page('<p>Le fond.</p>'),
+  // Served nested deeper than any call stack goes (a browser's parser stops at 512).
+  '/imbriquee': page(
+    `${'<span>'.repeat(50_000)}<a href="/tout-en-bas">En bas</a>${'</span>'.repeat(50_000)}`
+  ),
+  '/tout-en-bas': page('<p>Tout en bas.</p>'),
   // The provider's button, drawn by the widget's timer 70 ms after the load event.
   '/connexion': page(`<div id="widget"></div>
 <script>
@@ -126,13 +131,26 @@ type Report = {
   hashRoutesNotRead?: number;
 };
 
-describe('npm run audit-site, as served, on a site with hash routes', () => {
-  it('says that the pages link hash routes it did not read', async () => {
-    const [json, text] = await Promise.all([audit(['--json']), audit([])]);
-    expect(JSON.parse(json.stdout).hashRoutesNotRead).toBe(2);
-    expect(text.stdout).toContain(
+describe('npm run audit-site, as served', () => {
+  let report: Report;
+  let text: string;
+  beforeAll(async () => {
+    const [json, plain] = await Promise.all([audit(['--json']), audit([])]);
+    expect(json.stderr).toBe('');
+    report = JSON.parse(json.stdout);
+    text = plain.stdout;
+  });
+
+  it('says that the pages link hash routes it did not read', () => {
+    expect(report.hashRoutesNotRead).toBe(2);
+    expect(text).toContain(
       '2 hash routes (#/…) linked and not read: --render reads each as a page of its own.'
     );
+  });
+
+  it('reads a page nested 50,000 deep, and the link at its bottom', () => {
+    expect(report.failures).toEqual([]);
+    expect(report.pages.map(({ url }) => url)).toContain(`${SITE}/tout-en-bas`);
   });
 });
 
