@@ -96,13 +96,14 @@ const routes: Record<string, Route> = {
     event.currentTarget.replaceWith(frame);
   });
 </script>`),
-  // Accounts are created here; the deletion is written, but hidden three ways.
+  // Accounts are created here, in a fixed box that escapes its wrapper's clip;
+  // the deletion is written, but hidden three ways.
   '/compte': page(
-    `<h1>Créer un compte</h1>
-     <p class="cache">Supprimer mon compte</p>
+    `<p class="cache">Supprimer mon compte</p>
      <p class="invisible">Supprimer mon compte</p>
-     <div class="replie"><p>Supprimer mon compte</p></div>`,
-    `${VIEWPORT}<style>.cache { display: none } .invisible { visibility: hidden } .replie { height: 0; overflow: hidden }</style>`
+     <div class="replie"><p>Supprimer mon compte</p></div>
+     <div class="replie"><h1 class="fixe">Créer un compte</h1></div>`,
+    `${VIEWPORT}<style>.cache { display: none } .invisible { visibility: hidden } .replie { height: 0; overflow: hidden } .fixe { position: fixed; top: 0 }</style>`
   ),
 };
 
@@ -252,7 +253,7 @@ describeInChromium('npm run audit-site -- --store on what the scripts draw', () 
     );
   });
 
-  it('counts no text the style sheet hides: the deletion behind a class is not found', () => {
+  it('counts no text the style sheet hides: the deletion behind a class is not found, the fixed sign-up is', () => {
     expect(store('account-deletion')).toEqual([{ verdict: 'risk', url: `${SITE}/compte` }]);
   });
 });

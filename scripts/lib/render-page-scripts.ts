@@ -17,6 +17,8 @@ const QUIET_TURNS = 3;
 export const SETTLE_MS = 3_000;
 /** Elements tapped at most in a page, to see which become frames. */
 const MAX_TAPS = 10;
+/** Elements looked at inside one of zero size, for a box that escapes its clip. */
+const MAX_ESCAPE_LOOKS = 200;
 
 /**
  * Installed before the page's own scripts: counts the page's fetch() and
@@ -83,7 +85,19 @@ const MARK_UNSEEN = `(() => {
     if (style.display === 'none' || style.visibility === 'hidden' || style.visibility === 'collapse') return true;
     if (style.display === 'inline' || style.display === 'contents') return false;
     const box = element.getBoundingClientRect();
-    return (box.width === 0 && style.overflowX !== 'visible') || (box.height === 0 && style.overflowY !== 'visible');
+    const clipped = (box.width === 0 && style.overflowX !== 'visible') || (box.height === 0 && style.overflowY !== 'visible');
+    return clipped && !escapes(element, style.position === 'static');
+  };
+  // A fixed box, or an absolute one placed by an ancestor further up, is not
+  // clipped by this element (a page whose content is all fixed in a wrapper
+  // of no height). The first ${MAX_ESCAPE_LOOKS} elements inside are looked at.
+  const escapes = (element, static) => {
+    const inside = element.getElementsByTagName('*');
+    for (let i = 0; i < inside.length && i < ${MAX_ESCAPE_LOOKS}; i += 1) {
+      const { position } = getComputedStyle(inside[i]);
+      if (position === 'fixed' || (static && position === 'absolute')) return true;
+    }
+    return false;
   };
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT, {
     acceptNode(element) {
