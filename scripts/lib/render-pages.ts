@@ -6,7 +6,9 @@
 // styles and pictures come from whatever host they name, as in the phone's
 // web view, while the navigations the page starts itself (a script
 // redirect, a refresh) and the frames the app would refuse are noted and
-// never followed.
+// never followed. Once a page is read, its click-to-load players are tapped
+// for the frames they become. The scripts it runs in the page are in
+// render-page-scripts.ts.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from './chromium';
@@ -21,7 +23,6 @@ import {
 } from './render-page-scripts';
 import { fetchOnce, type Answer } from './site-client';
 
-export { PHONE };
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36';
 const RESOURCE_TIME_OUT_MS = 10_000;
