@@ -3,9 +3,12 @@
 // site's certificate given by --ca and once trusted through
 // NODE_EXTRA_CA_CERTS, for the time and the peak memory of each; and at
 // 1,000 pages rendered in Chromium (--render), for its time beside the
-// crawl's and the peak memory of the command and its browser together.
+// crawl's and the peak memory of the command and its browser together; and
+// the same with the store checks (--store), at 1,000 pages and on one page
+// of 250 KB of deeply nested markup (code highlighting).
 //   npx tsx bench/audit.ts                 every figure
 //   npx tsx bench/audit.ts --render 10000  the rendered crawl alone, at that size
+//   npx tsx bench/audit.ts --store         the store checks' figures alone
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:https';
@@ -28,11 +31,26 @@ function pageOf(i: number, pages: number): string {
   return `<!doctype html><html><head><title>Page ${i}</title></head><body>${text}<ul>${links}</ul><a href="https://social.example.org/p/${i}">Partager</a></body></html>`;
 }
 
+/** 250 KB of highlighted code, its lines nested 400 deep as some highlighters leave them. */
+function deepPage(): string {
+  const line = '<span class="mot">const</span> total = somme(lignes, 42); ';
+  const levels = 400;
+  const perLevel = Math.ceil(250_000 / levels / line.length);
+  const code = `${`<span class="ligne">${line.repeat(perLevel)}`.repeat(levels)}${'</span>'.repeat(levels)}`;
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>Code</title></head><body><pre><code>${code}</code></pre></body></html>`;
+}
+
+/** The generated site of `pages` pages, or with `pages` 0 the deep page alone. */
 async function startGeneratedSite(pages: number) {
   const { key, cert } = makeCertificate([HOST]);
+  const deep = pages === 0 ? deepPage() : '';
   const server = createServer({ key, cert }, (request, response) => {
     const match = /^\/(?:p\/(\d+))?$/.exec(request.url ?? '');
     const i = match ? Number(match[1] ?? 0) : NaN;
+    if (deep && request.url === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(deep);
+      return;
+    }
     if (!(i < pages)) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('absente');
       return;
@@ -89,7 +107,7 @@ function runAudit(
   port: number,
   caFile: string,
   pages: number,
-  trust: 'ca' | 'env' | 'render'
+  trust: 'ca' | 'env' | 'render' | 'store'
 ): Promise<Run> {
   const peakFile = join(work, `peak-${pages}-${trust}`);
   const root = join(__dirname, '..');
@@ -105,6 +123,7 @@ function runAudit(
     ...['--connect-to', `${HOST}=127.0.0.1:${port}`],
     ...(trust === 'env' ? [] : ['--ca', caFile]),
     ...(trust === 'render' ? ['--render'] : []),
+    ...(trust === 'store' ? ['--store'] : []),
   ];
   const env = {
     ...process.env,
@@ -123,10 +142,10 @@ function runAudit(
     child.stdout.on('data', (chunk) => (out += chunk));
     // The browser's processes are not the command's own: sampled from outside.
     let treePeak = 0;
-    const sampler =
-      trust === 'render'
-        ? setInterval(() => (treePeak = Math.max(treePeak, treeBytes(child.pid!))), 100)
-        : undefined;
+    const browser = trust === 'render' || trust === 'store';
+    const sampler = browser
+      ? setInterval(() => (treePeak = Math.max(treePeak, treeBytes(child.pid!))), 100)
+      : undefined;
     child.on('close', (status) => {
       const ms = Number(process.hrtime.bigint() - began) / 1e6;
       clearInterval(sampler);
@@ -136,7 +155,7 @@ function runAudit(
       }
       const report = JSON.parse(out) as { pages: { read: string }[] };
       const unrendered = report.pages.filter((page) => page.read !== 'rendered').length;
-      if (trust === 'render' && unrendered > 0) {
+      if (browser && unrendered > 0) {
         reject(new Error(`${unrendered} pages of the generated site were not rendered`));
         return;
       }
@@ -170,6 +189,29 @@ export async function renderFigures(work: string, pages: number): Promise<Record
   }
 }
 
+/** --store's peak beside --render's, on the generated site and on the deep page. */
+export async function storeFigures(work: string): Promise<Record<string, number>> {
+  const figures: Record<string, number> = {};
+  for (const pages of [1_000, 0]) {
+    const site = await startGeneratedSite(pages);
+    const caFile = join(work, `ca-store-${pages}.pem`);
+    writeFileSync(caFile, site.cert);
+    try {
+      const run = await runAudit(work, site.port, caFile, pages, 'store');
+      if (run.pages !== Math.max(pages, 1)) {
+        throw new Error(`the store audit read ${run.pages} of ${pages} pages`);
+      }
+      const name = pages === 0 ? 'audit-deep-page-store' : `audit-${pages / 1000}k-store`;
+      figures[`${name}-ms`] = run.ms;
+      figures[`${name}-peak-mb`] = run.peakBytes / 1e6;
+    } finally {
+      site.server.closeAllConnections();
+      site.server.close();
+    }
+  }
+  return figures;
+}
+
 export async function auditFigures(): Promise<Record<string, number>> {
   const work = mkdtempSync(join(tmpdir(), 'bench-audit-'));
   const figures: Record<string, number> = {};
@@ -198,18 +240,18 @@ export async function auditFigures(): Promise<Record<string, number>> {
   }
   figures['audit-ms-per-page-ratio-10k-1k'] = perPage[10_000] / perPage[1_000];
   Object.assign(figures, await renderFigures(work, 1_000));
+  Object.assign(figures, await storeFigures(work));
   return figures;
 }
 
 if (require.main === module) {
   const renderAt = process.argv.indexOf('--render');
-  const measured =
-    renderAt === -1
+  const work = () => mkdtempSync(join(tmpdir(), 'bench-audit-'));
+  const measured = process.argv.includes('--store')
+    ? storeFigures(work())
+    : renderAt === -1
       ? auditFigures()
-      : renderFigures(
-          mkdtempSync(join(tmpdir(), 'bench-audit-')),
-          Number(process.argv[renderAt + 1])
-        );
+      : renderFigures(work(), Number(process.argv[renderAt + 1]));
   void measured.then((figures) => {
     for (const [name, value] of Object.entries(figures)) console.log(`${name} ${value.toFixed(3)}`);
   });

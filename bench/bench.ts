@@ -20,7 +20,7 @@ answerHelp(
   `
 Usage: npm run bench [-- --only PART,...]
 Measures what the app costs beside an app that is only the web view, and the owner's audit at
-1,000 and 10,000 pages (and rendered, --render, at 1,000), and the sign-in reference site at 1,000 and 20,000 requests; prints one "name value" line per figure, then a table of the targets.
+1,000 and 10,000 pages (and rendered, --render, and with the store checks, --store, at 1,000), and the sign-in reference site at 1,000 and 20,000 requests; prints one "name value" line per figure, then a table of the targets.
 --only takes some parts alone: policy, audit, sign-in-site, app, browser, bundle.
 A figure it cannot take is printed as missing, with the reason, and the others still are.
 Takes a few minutes and Chromium (as npm run test:visual); always exits 0.
@@ -202,6 +202,10 @@ const AUDIT_TARGETS: Record<string, Target> = {
   'audit-1k-render-ms': ['', null],
   'audit-1k-render-time-ratio-static': ['≤ 15', (v) => v <= 15],
   'audit-1k-render-peak-mb': ['≤ 1500', (v) => v <= 1500],
+  'audit-1k-store-ms': ['', null],
+  'audit-1k-store-peak-mb': ['≤ 1500', (v) => v <= 1500],
+  'audit-deep-page-store-ms': ['', null],
+  'audit-deep-page-store-peak-mb': ['≤ 1500', (v) => v <= 1500],
 };
 
 function format(value: number): string {

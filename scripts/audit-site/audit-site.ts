@@ -23,6 +23,7 @@ import {
 import { withChatLinkFix } from '../shared/chat-link';
 import { NoChromium } from '../shared/chromium';
 import { crawlSite, type CrawlResult, type Destination } from './crawl/crawl';
+import { hashRouteLines } from './hash-route-lines';
 import { emptyNetworkOptions, takeNetworkOption } from '../shared/network-options';
 import { createOwnerDecider } from '../shared/owner-decider';
 import { loadOwnerEnv } from '../../config/owner-env';
@@ -143,6 +144,7 @@ function onThePhones(type: string) {
 }
 
 function describeKind(destination: Destination) {
+  if (destination.onTap) return `${destination.kind} (drawn on a tap)`;
   return destination.method ? `${destination.kind} (${destination.method})` : destination.kind;
 }
 
@@ -167,6 +169,7 @@ function textReport(
   const builtByScript = result.pages.filter((page) => page.builtByScript).length;
   if (builtByScript > 0) lines.push(builtByScriptLine(builtByScript));
   lines.push(...hostSummarySection(findings));
+  lines.push(...hashRouteLines(result));
   const groups = new Map<string, Finding[]>();
   for (const destination of findings) {
     groups.set(destination.group, [...(groups.get(destination.group) ?? []), destination]);
@@ -289,7 +292,7 @@ async function main(args: string[]) {
       concurrency,
       ignoreRobots,
       onProgress: progress,
-      render: renderer ? (served) => renderer.render(served) : undefined,
+      render: renderer ? (served, at) => renderer.render(served, at) : undefined,
       onPage: store
         ? (url, answer, page) =>
             facts.push(pageFacts(url, answer.body.toString('utf8'), answer.headers, page))
@@ -358,6 +361,7 @@ async function main(args: string[]) {
             ? {}
             : {
                 builtByScript: result.pages.filter((page) => page.builtByScript).length,
+                hashRoutesNotRead: result.hashRoutesNotRead,
               }),
           redirects: result.redirects,
           failures: result.failures,
@@ -371,13 +375,14 @@ async function main(args: string[]) {
             ...onThePhones(document.contentType),
           })),
           findings: findings.map(
-            ({ url, verdict, reason, needs, kind, method, group, count, from }) => ({
+            ({ url, verdict, reason, needs, kind, method, onTap, group, count, from }) => ({
               url,
               verdict,
               reason,
               ...(needs ? { needs } : {}),
               kind,
               ...(method ? { method } : {}),
+              ...(onTap ? { onTap } : {}),
               group,
               count,
               from,

@@ -15,15 +15,33 @@ export type Node = {
 
 export type Element = { tag: string; attributes: Map<string, string>; text: string };
 
+/**
+ * Visits the tree in document order, each node before its children, whose
+ * subtree is skipped when `visit` returns false. Its own stack: a page's
+ * nesting can be deeper than the call stack.
+ */
+export function eachNode(root: Node, visit: (node: Node) => boolean | void) {
+  const stack = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (visit(node) === false) continue;
+    const children = node.childNodes ?? [];
+    for (let i = children.length - 1; i >= 0; i -= 1) stack.push(children[i]);
+  }
+}
+
 function textOf(node: Node): string {
-  if (node.nodeName === '#text') return node.value ?? '';
-  return (node.childNodes ?? []).map(textOf).join('');
+  const texts: string[] = [];
+  eachNode(node, (inner) => {
+    if (inner.nodeName === '#text') texts.push(inner.value ?? '');
+  });
+  return texts.join('');
 }
 
 /** Every element of the page, in document order. */
 export function elementsOf(html: string): Element[] {
   const found: Element[] = [];
-  const walk = (node: Node) => {
+  eachNode(parse(html) as unknown as Node, (node) => {
     if (node.tagName) {
       found.push({
         tag: node.tagName,
@@ -31,9 +49,7 @@ export function elementsOf(html: string): Element[] {
         text: node.tagName === 'title' ? textOf(node) : '',
       });
     }
-    (node.childNodes ?? []).forEach(walk);
-  };
-  walk(parse(html) as unknown as Node);
+  });
   return found;
 }
 

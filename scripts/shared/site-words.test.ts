@@ -17,6 +17,23 @@ describe('store words', () => {
     expect(hasPhrase(wordsOf(text), { xx: [phrase] })).toBe(expected);
   });
 
+  // A long text is read in pieces: no word may be cut or lost where one ends.
+  const filler = 'mot '.repeat(1_000);
+  test.each([
+    ['words', `${filler}supprimer mon compte ${filler}`],
+    ['Japanese without spaces', 'データを削除する。'.repeat(300)],
+  ])('%s across the cuts: the same words as the whole text read at once', (_, text) => {
+    const atOnce = [...new Intl.Segmenter('und', { granularity: 'word' }).segment(text)]
+      .filter((segment) => segment.isWordLike)
+      .map((segment) => segment.segment);
+    expect(wordsOf(text).split('\u0001').filter(Boolean)).toEqual(atOnce);
+  });
+
+  it('cuts a run with no break between two characters, not inside one', () => {
+    const text = `x${'𝒜'.repeat(1_500)}`;
+    expect(wordsOf(text).split('\u0001').join('')).toBe(text);
+  });
+
   test.each([
     ['/fr/paiement/', true],
     ['/panier.html', true],

@@ -222,14 +222,42 @@ const segmenter = new Intl.Segmenter('und', { granularity: 'word' });
 const SEPARATOR = '\u0001';
 
 /**
+ * The text in pieces of at most PIECE characters, each cut at a space or a
+ * punctuation mark near its end where there is one. V8 gives each segment
+ * Intl.Segmenter yields a copy of the whole text it segments (its `input`),
+ * so that one pass over a long text costs its length times its words: 250 KB
+ * of a page's text took gigabytes. Pieces bound that copy to PIECE characters.
+ */
+const PIECE = 512;
+const BREAK = /[\s\p{P}]/u;
+function* piecesOf(text: string) {
+  let from = 0;
+  while (text.length - from > PIECE) {
+    let to = from + PIECE;
+    while (to > from + PIECE / 2 && !BREAK.test(text[to - 1])) to -= 1;
+    if (to === from + PIECE / 2) {
+      to = from + PIECE;
+      // Never between the two halves of a character outside the BMP.
+      if (/[\uD800-\uDBFF]/.test(text[to - 1])) to -= 1;
+    }
+    yield text.slice(from, to);
+    from = to;
+  }
+  yield text.slice(from);
+}
+
+/**
  * A text as its words, in any script (the Unicode word boundaries of
  * Intl.Segmenter, which also splits Chinese or Japanese text without
  * spaces), in the form `hasPhrase` reads.
  */
 export function wordsOf(text: string): string {
-  const words = [...segmenter.segment(normalise(text))]
-    .filter((segment) => segment.isWordLike)
-    .map((segment) => segment.segment);
+  const words: string[] = [];
+  for (const piece of piecesOf(normalise(text))) {
+    for (const segment of segmenter.segment(piece)) {
+      if (segment.isWordLike) words.push(segment.segment);
+    }
+  }
   return words.length === 0 ? '' : `${SEPARATOR}${words.join(SEPARATOR)}${SEPARATOR}`;
 }
 

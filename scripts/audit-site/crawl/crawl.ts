@@ -3,7 +3,8 @@
 import { isSitePage } from '../../../config/site-domain';
 import type { NavigationVerdict } from '../../../src/navigation/navigation-policy';
 import type { NetworkOptions } from '../../shared/network-options';
-import { linksOf, type LinkKind } from './page-links';
+import { groupOf, hashOf, isHashRoute, pageKey } from './page-keys';
+import { readPage, type LinkKind } from './page-links';
 import { looksBuiltByScript } from '../render/render-needed';
 import type { RenderedPage } from '../render/render-pages';
 import { readRobots, type Robots } from './robots';
@@ -23,6 +24,8 @@ export type Destination = {
   /** The pages that link to it. */
   pages: number;
   from: string[];
+  /** A frame a script draws when the visitor taps a player (a video's), not in the page as read. */
+  onTap?: true;
 };
 
 export type CrawledPage = {
@@ -38,6 +41,10 @@ export type CrawledPage = {
   scrollWidth?: number;
   /** Rendered wider than the phone: the element that makes it so. */
   overflowing?: string;
+  /** Rendered: the width the phone laid it out at (980 without a viewport tag). */
+  layoutWidth?: number;
+  /** A route of a page's scripts (`#/guide`), rendered as a page of its own. */
+  hashRoute?: true;
   /** Why the browser could not render it (it was then read as served). */
   renderProblem?: string;
 };
@@ -60,8 +67,10 @@ export type CrawlResult = {
   destinations: Destination[];
   /** The addresses of the site found and not read, when maxPages stopped the crawl. */
   unvisited: string[];
-  /** Sitemaps that robots.txt or an index named, and that could not be read. */
+  /** Sitemaps that robots.txt, an index or a page named, and that could not be read. */
   sitemapProblems: SitemapProblem[];
+  /** Read as served: the hash routes (`#/guide`) the pages link to, which only --render reads. */
+  hashRoutesNotRead: number;
 };
 
 export type CrawlOptions = {
@@ -84,8 +93,11 @@ export type CrawlOptions = {
   /** The owner's own audit may read what robots.txt keeps crawlers out of. */
   ignoreRobots?: boolean;
   onProgress?: (done: number, queued: number, failed: number) => void;
-  /** Reads the page as the phone shows it; without it, pages are read as served. */
-  render?: (served: Answer) => Promise<RenderedPage>;
+  /**
+   * Reads the page as the phone shows it, at one of its hash routes where
+   * `at` names one; without it, pages are read as served.
+   */
+  render?: (served: Answer, at?: string) => Promise<RenderedPage>;
   /** Each HTML page read, with its answer (the rendered document, when rendered). */
   onPage?: (url: string, answer: { headers: Headers; body: Buffer }, page: CrawledPage) => void;
 };
@@ -105,28 +117,6 @@ class LeftTheSite extends Error {
     readonly verdict: NavigationVerdict
   ) {
     super(url);
-  }
-}
-
-function groupOf(url: string) {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:'
-      ? parsed.hostname
-      : parsed.protocol;
-  } catch {
-    return url.split(':')[0] + ':';
-  }
-}
-
-/** The address a page is known by: as a browser writes it, without its fragment. */
-function pageKey(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    parsed.hash = '';
-    return parsed.href;
-  } catch {
-    return null;
   }
 }
 
@@ -168,6 +158,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     destinations: [],
     unvisited: [],
     sitemapProblems: [],
+    hashRoutesNotRead: 0,
   };
   const destinations = new Map<string, Destination>();
   // A page's links are recorded one after another: a new page is a new "from".
@@ -177,13 +168,15 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     kind: FindingKind,
     verdict: NavigationVerdict,
     from: string,
-    method?: string
+    method?: string,
+    onTap = false
   ) => {
-    const key = `${kind} ${method ?? ''} ${url}`;
+    const key = `${kind} ${method ?? ''} ${onTap ? 'tap' : ''} ${url}`;
     let destination = destinations.get(key);
     if (!destination) {
       destination = { url, kind, verdict, group: groupOf(url), count: 0, pages: 0, from: [] };
       if (method) destination.method = method;
+      if (onTap) destination.onTap = true;
       destinations.set(key, destination);
     }
     destination.count += 1;
@@ -211,11 +204,13 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
   };
 
   const homeRobots = await robotsFor(home);
+  const sitemapsRead = new Set<string>();
   const sitemaps = await readSitemaps(
     `${new URL(home).origin}/sitemap.xml`,
     homeRobots.sitemaps,
     network,
-    onSite
+    onSite,
+    sitemapsRead
   );
   result.sitemapProblems = sitemaps.problems;
 
@@ -237,8 +232,14 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
     result.failures.push({ url, error, ...(linkedFrom.get(url) ?? { from: [], links: 0 }) });
   // The pages read or being read, under every address that led to them.
   const claimed = new Set<string>();
+  const routes = options.render !== undefined;
+  const hashRoutesSeen = new Set<string>();
   const enqueue = (url: string, from?: string) => {
-    const page = pageKey(url);
+    if (!routes && isHashRoute(hashOf(url))) {
+      const route = pageKey(url, true);
+      if (route !== null && onSite(route)) hashRoutesSeen.add(route);
+    }
+    const page = pageKey(url, routes);
     if (page === null || (!seen.has(page) && !onSite(page))) return;
     if (from !== undefined && page !== from) {
       const links = linkedFrom.get(page) ?? { from: [], links: 0 };
@@ -270,19 +271,24 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
       return;
     }
     await waitForTurn(url, robots);
+    // A hash route is its document's, read again and rendered at the route.
+    const route = isHashRoute(hashOf(url)) ? hashOf(url) : '';
     const hopsWithin: SiteRedirect[] = [];
     // The addresses this visit claimed: a redirect back to one is a loop, not a page read.
     const ownHops = new Set([url]);
     try {
+      const documentUrl = route ? (pageKey(url) ?? url) : url;
       const { answer } = await asking(() =>
-        fetchFollowing(url, network, {
+        fetchFollowing(documentUrl, network, {
           accept: 'text/html',
           // A file the site links to (a PDF menu, a feed) is not read: it links nowhere.
           readBody: (status, headers) => status === 200 && isHtml({ headers }),
           check: (next) => {
-            if (next === url) return;
+            if (next === documentUrl) return;
             const verdict = decide(next, true);
             if (verdict !== 'allow' || !onSite(next)) throw new LeftTheSite(next, verdict);
+            // The document's own redirects were listed when it was read as a page.
+            if (route) return;
             const key = pageKey(next) ?? next;
             if (ownHops.has(key)) return;
             if (claimed.has(key)) throw new AlreadyRead(key);
@@ -294,7 +300,7 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
             hopsWithin.push({ url: hop.url, to: hop.location, by: `HTTP ${hop.status}` }),
         })
       );
-      result.redirects.push(...hopsWithin);
+      if (!route) result.redirects.push(...hopsWithin);
       if (answer.status !== 200) {
         failed(url, `HTTP ${answer.status}`);
         return;
@@ -303,29 +309,37 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
         result.documents.push({ url, contentType: contentType(answer) || 'unknown' });
         return;
       }
-      const address = pageKey(answer.url) ?? answer.url;
+      const address = (pageKey(answer.url) ?? answer.url) + route;
       const served = answer.body.toString('utf8');
       const page: CrawledPage = { url: address, read: 'served' };
+      if (route) page.hashRoute = true;
       let html = served;
       let navigations: string[] = [];
+      let framesOnTap: string[] = [];
+      let lazyFrames: string[] = [];
       if (options.render) {
         try {
-          const rendered = await options.render(answer);
-          ({ html, navigations } = rendered);
+          const rendered = await options.render(answer, route ? address : undefined);
+          ({ html, navigations, framesOnTap, lazyFrames } = rendered);
           page.read = 'rendered';
           page.scrollWidth = rendered.scrollWidth;
           if (rendered.overflowing) page.overflowing = rendered.overflowing;
+          page.layoutWidth = rendered.layoutWidth;
         } catch (error) {
           page.renderProblem = (error as Error).message.split('\n')[0];
         }
       }
       if (page.read === 'served' && looksBuiltByScript(served)) page.builtByScript = true;
-      const links = linksOf(html, answer.url);
+      const {
+        links,
+        sitemaps: sitemapLinks,
+        alternates,
+      } = readPage(html, route ? address : answer.url);
       const refreshes = links.filter((link) => link.kind === 'refresh');
       // The page's own navigations, less the refreshes its markup already
       // names and a reload of the page itself.
       const scripted = [...new Set(navigations.map((to) => pageKey(to) ?? to))].filter(
-        (to) => to !== address && !refreshes.some((link) => pageKey(link.url) === to)
+        (to) => to !== pageKey(address) && !refreshes.some((link) => pageKey(link.url) === to)
       );
       if (refreshes.some((link) => link.atOnce) || scripted.length > 0) page.redirectsAtOnce = true;
       result.pages.push(page);
@@ -345,6 +359,23 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
           result.redirects.push({ url: address, to, by: 'script' });
           enqueue(to, address);
         }
+      }
+      for (const [frames, onTap] of [
+        [framesOnTap, true],
+        [lazyFrames, false],
+      ] as const) {
+        for (const frame of frames) {
+          const verdict = decide(frame, false);
+          if (verdict !== 'allow') record(frame, 'frame', verdict, address, undefined, onTap);
+        }
+      }
+      // The page's translations are pages to read; a sitemap it names, more of them.
+      for (const alternate of alternates) enqueue(alternate, address);
+      const unread = sitemapLinks.filter((sitemap) => !sitemapsRead.has(sitemap));
+      if (unread.length > 0) {
+        const more = await readSitemaps(null, unread, network, onSite, sitemapsRead);
+        result.sitemapProblems.push(...more.problems);
+        for (const page of more.pages) enqueue(page);
       }
     } catch (error) {
       if (error instanceof AlreadyRead) {
@@ -385,5 +416,6 @@ export async function crawlSite(options: CrawlOptions): Promise<CrawlResult> {
 
   result.destinations = [...destinations.values()];
   result.unvisited = [...queue, ...later];
+  result.hashRoutesNotRead = hashRoutesSeen.size;
   return result;
 }

@@ -1,8 +1,9 @@
 // Every destination a page of the site can send the web view to, as a
 // browser resolves it: links, image-map areas, forms, frames and refreshes.
 // (The web manifest and other `<link>`s are the page's resources: the web
-// view never goes to them.)
-import { baseUrlOf, elementsOf, resolve } from '../../shared/html';
+// view never goes to them; the crawl still follows a sitemap's and the
+// page's translations, `leadsOf`.)
+import { baseUrlOf, elementsOf, relTokens, resolve, type Element } from '../../shared/html';
 
 export type LinkKind = 'link' | 'form' | 'frame' | 'refresh';
 
@@ -21,8 +22,39 @@ function refreshOf(content: string): { target: string; delay: number } | null {
   return target === '' ? null : { target, delay: Number(match?.[1] || 0) };
 }
 
-export function linksOf(html: string, pageUrl: string): PageLink[] {
+/** What a page tells a crawler of the site besides its links. */
+export type PageLeads = {
+  /** `<link rel="sitemap" href>`, as static site generators write it. */
+  sitemaps: string[];
+  /** `<link rel="alternate" hreflang href>`: the page in the site's other languages. */
+  alternates: string[];
+};
+
+export function readPage(html: string, pageUrl: string): { links: PageLink[] } & PageLeads {
   const elements = elementsOf(html);
+  return { links: linksIn(elements, pageUrl), ...leadsIn(elements, pageUrl) };
+}
+
+export const linksOf = (html: string, pageUrl: string) => readPage(html, pageUrl).links;
+
+function leadsIn(elements: Element[], pageUrl: string): PageLeads {
+  const baseUrl = baseUrlOf(elements, pageUrl);
+  const leads: PageLeads = { sitemaps: [], alternates: [] };
+  for (const element of elements) {
+    const href = element.attributes.get('href');
+    if (element.tag !== 'link' || href === undefined) continue;
+    const url = resolve(href, baseUrl);
+    const rel = relTokens(element);
+    if (url === null) continue;
+    if (rel.includes('sitemap')) leads.sitemaps.push(url);
+    else if (rel.includes('alternate') && element.attributes.has('hreflang')) {
+      leads.alternates.push(url);
+    }
+  }
+  return leads;
+}
+
+function linksIn(elements: Element[], pageUrl: string): PageLink[] {
   const baseUrl = baseUrlOf(elements, pageUrl);
   const links: PageLink[] = [];
   const add = (href: string | undefined, kind: LinkKind, extra: Partial<PageLink> = {}) => {

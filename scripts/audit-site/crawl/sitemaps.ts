@@ -37,18 +37,20 @@ export type SitemapProblem = { url: string; error: string };
 /**
  * The pages the sitemaps list. One that fails to load or parse adds nothing,
  * and is reported unless it was only the guess at /sitemap.xml that no one named.
+ * `seen` holds the sitemaps already read: a crawl that finds more as it goes
+ * reads each once, and MAX_SITEMAPS in all.
  */
 export async function readSitemaps(
-  guessed: string,
+  guessed: string | null,
   named: string[],
   network: NetworkOptions,
-  onSite: (url: string) => boolean
+  onSite: (url: string) => boolean,
+  seen = new Set<string>()
 ): Promise<{ pages: string[]; problems: SitemapProblem[] }> {
   const pages: string[] = [];
   const problems: SitemapProblem[] = [];
-  const queue = [guessed, ...named];
+  const queue = guessed === null ? [...named] : [guessed, ...named];
   const listed = new Set(named);
-  const seen = new Set<string>();
   while (queue.length > 0 && seen.size < MAX_SITEMAPS) {
     const sitemap = queue.shift()!;
     if (seen.has(sitemap) || !onSite(sitemap)) continue;

@@ -4,7 +4,7 @@
 // links, or no links at all but link-like markup inside its scripts.
 import { parse } from 'parse5';
 
-import type { Node } from '../../shared/html';
+import { eachNode, type Node } from '../../shared/html';
 
 /** The ids and attributes front-end frameworks mount an application on. */
 const ROOT_IDS = new Set(['root', 'app', '__next', '__nuxt', '___gatsby', 'svelte', 'q-app']);
@@ -24,12 +24,12 @@ export function looksBuiltByScript(html: string): boolean {
   let links = 0;
   let root = false;
   let linkInScript = false;
-  const walk = (node: Node) => {
+  eachNode(parse(html) as unknown as Node, (node) => {
     const attribute = (name: string) => node.attrs?.find((attr) => attr.name === name)?.value;
     if (node.tagName === 'script') {
       const text = (node.childNodes ?? []).map((child) => child.value ?? '').join('');
       if (LINK_IN_SCRIPT.test(text)) linkInScript = true;
-      return;
+      return false;
     }
     if ((node.tagName === 'a' || node.tagName === 'area') && attribute('href') !== undefined) {
       links += 1;
@@ -41,8 +41,6 @@ export function looksBuiltByScript(html: string): boolean {
     ) {
       root = true;
     }
-    (node.childNodes ?? []).forEach(walk);
-  };
-  walk(parse(html) as unknown as Node);
+  });
   return (root && links <= FEW_LINKS) || (links === 0 && linkInScript);
 }

@@ -6,25 +6,28 @@
 // styles and pictures come from whatever host they name, as in the phone's
 // web view, while the navigations the page starts itself (a script
 // redirect, a refresh) and the frames the app would refuse are noted and
-// never followed.
+// never followed. Once a page is read, its click-to-load players are tapped
+// for the frames they become. The scripts it runs in the page are in
+// render-page-scripts.ts.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../../shared/chromium';
 import type { NetworkOptions } from '../../shared/network-options';
 import { OVERFLOWING_ELEMENT } from './overflowing-element';
 import { createAnswerCache } from './render-cache';
+import {
+  COUNT_PENDING,
+  FRAMES_ON_TAP,
+  LOAD_TIME_OUT_MS,
+  PHONE,
+  SETTLED,
+} from './render-page-scripts';
 import { fetchOnce, type Answer } from '../../shared/site-client';
 
-/** A phone's screen, in CSS pixels (an iPhone 14's, near most Androids'). */
-export const PHONE = { width: 390, height: 844 };
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36';
-export const LOAD_TIME_OUT_MS = 20_000;
-/** After the load event, the page is done once its requests have been quiet for this many turns… */
-const QUIET_TURNS = 3;
-/** …or at the latest this long after it. */
-const SETTLE_MS = 3_000;
 const RESOURCE_TIME_OUT_MS = 10_000;
+const TAPS_TIME_OUT_MS = 2_000;
 /** A page is closed and replaced after this many loads, so that memory stays flat. */
 const LOADS_PER_PAGE = 100;
 const PLAYWRIGHT_DISABLED_FEATURES = [
@@ -57,11 +60,20 @@ export type RenderedPage = {
   scrollWidth: number;
   /** In a page wider than the phone, the element that makes it so (`div.tableau`). */
   overflowing?: string;
+  /** The width the phone laid the document out at: 980 without a viewport tag. */
+  layoutWidth: number;
+  /** The frames that tapping a click-to-load player draws (a video's). */
+  framesOnTap: string[];
+  /** The frames whose address waits in data-src until they are scrolled to. */
+  lazyFrames: string[];
 };
 
 export type Renderer = {
-  /** Renders the page the crawl already fetched, `served` being its answer. */
-  render(served: Answer): Promise<RenderedPage>;
+  /**
+   * Renders the page the crawl already fetched, `served` being its answer,
+   * at `at` where that is one of its hash routes (`#/guide`).
+   */
+  render(served: Answer, at?: string): Promise<RenderedPage>;
   close(): Promise<void>;
 };
 
@@ -73,46 +85,9 @@ type Slot = {
   navigations: string[];
   pending: number;
   requested: number;
+  /** The document is read: what taps start is looked at, never loaded. */
+  tapping: boolean;
 };
-
-// Counts the page's fetch() and XMLHttpRequest calls still under way, so
-// that the page can tell when its scripts have their data. Written as
-// source text: the page runs it as it is, whatever compiles this file.
-const COUNT_REQUESTS = `(() => {
-  let pending = 0;
-  Object.defineProperty(window, '__auditRequestsPending', { get: () => pending });
-  const originalFetch = window.fetch;
-  if (originalFetch) {
-    window.fetch = function (...args) {
-      pending += 1;
-      return originalFetch.apply(this, args).finally(() => { pending -= 1; });
-    };
-  }
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (...args) {
-    pending += 1;
-    this.addEventListener('loadend', () => { pending -= 1; }, { once: true });
-    return send.apply(this, args);
-  };
-})()`;
-
-// The load event, then ${QUIET_TURNS} turns of the event loop in a row with
-// no request of the page's under way; the document and its width.
-const SETTLED = `(async () => {
-  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
-  if (document.readyState !== 'complete') {
-    await new Promise((resolve, reject) => {
-      setTimeout(() => reject(new Error('not loaded within ${LOAD_TIME_OUT_MS / 1000} s')), ${LOAD_TIME_OUT_MS});
-      window.addEventListener('load', resolve, { once: true });
-    });
-  }
-  const settleBy = Date.now() + ${SETTLE_MS};
-  for (let quiet = 0; quiet < ${QUIET_TURNS} && Date.now() < settleBy; ) {
-    await turn();
-    quiet = (window.__auditRequestsPending ?? 0) === 0 ? quiet + 1 : 0;
-  }
-  return [document.documentElement.outerHTML, document.documentElement.scrollWidth];
-})()`;
 
 function browserHeaders(answer: Answer): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -128,6 +103,30 @@ const fulfil = (route: Route, answer: Answer) =>
 
 /** A 204 to a navigation leaves the frame where it is, as if it had not been asked. */
 const stayPut = (route: Route) => route.fulfill({ status: 204, body: '' });
+
+/**
+ * The frames the read page's click-to-load players become. The page is read
+ * already: a tap that fails or hangs costs these frames, not the page.
+ */
+async function tapPlayers(slot: Slot) {
+  slot.tapping = true;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const [framesOnTap, lazyFrames, taps] = (await Promise.race([
+      slot.page.evaluate(FRAMES_ON_TAP),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('taps timed out')), TAPS_TIME_OUT_MS);
+      }),
+    ])) as [string[], string[], number];
+    // A navigation a tap started must not reach the next page's load.
+    if (taps > 0) await slot.page.goto('about:blank');
+    return { framesOnTap, lazyFrames, tapsFailed: false };
+  } catch {
+    return { framesOnTap: [], lazyFrames: [], tapsFailed: true };
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export async function openRenderer(
   network: NetworkOptions,
@@ -171,7 +170,7 @@ export async function openRenderer(
   const free: Slot[] = [];
   const waiting: { resolve: (slot: Slot) => void; reject: (error: unknown) => void }[] = [];
 
-  await context.addInitScript(COUNT_REQUESTS);
+  await context.addInitScript(COUNT_PENDING);
   await context.routeWebSocket(/.*/, (socket) => socket.close());
   const answer = async (route: Route) => {
     const request = route.request();
@@ -179,6 +178,7 @@ export async function openRenderer(
     const slot = slots.get(frame.page());
     const url = request.url();
     if (request.isNavigationRequest()) {
+      if (slot?.tapping) return stayPut(route);
       if (frame === frame.page().mainFrame()) {
         if (slot?.served) {
           const { served } = slot;
@@ -231,6 +231,7 @@ export async function openRenderer(
           navigations: [],
           pending: 0,
           requested: 0,
+          tapping: false,
         };
         slots.set(page, created);
         return created;
@@ -258,21 +259,28 @@ export async function openRenderer(
   };
 
   return {
-    async render(served) {
+    async render(served, at = served.url) {
       const slot = await acquire();
       slot.loads += 1;
       slot.served = served;
       slot.navigations = [];
       let broken = true;
       try {
+        // A hash route of the document the page shows would only scroll it.
+        if (at.includes('#')) await slot.page.goto('about:blank');
         // Committed, then loaded and settled, waited for in the page: a
         // navigation the page starts itself would end Playwright's own wait.
-        await slot.page.goto(served.url, { waitUntil: 'commit', timeout: LOAD_TIME_OUT_MS });
+        await slot.page.goto(at, { waitUntil: 'commit', timeout: LOAD_TIME_OUT_MS });
         let html = '';
         let scrollWidth = 0;
+        let layoutWidth = 0;
         for (let round = 0; ; round += 1) {
           const requested = slot.requested;
-          [html, scrollWidth] = (await slot.page.evaluate(SETTLED)) as [string, number];
+          [html, scrollWidth, layoutWidth] = (await slot.page.evaluate(SETTLED)) as [
+            string,
+            number,
+            number,
+          ];
           // A request the page made in its last turns may reach the route only now.
           if ((slot.pending === 0 && slot.requested === requested) || round === 3) break;
         }
@@ -285,15 +293,22 @@ export async function openRenderer(
                 // Without the element's name, the page is still measured.
                 .catch(() => null)
             : null;
-        broken = false;
+        const navigations = [...slot.navigations];
+        const { framesOnTap, lazyFrames, tapsFailed } = await tapPlayers(slot);
+        // A page whose taps hung or failed is replaced rather than reused.
+        broken = tapsFailed;
         return {
           html,
-          navigations: [...slot.navigations],
+          navigations,
           scrollWidth,
+          layoutWidth,
+          framesOnTap,
+          lazyFrames,
           ...(overflowing ? { overflowing } : {}),
         };
       } finally {
         slot.served = null;
+        slot.tapping = false;
         await release(slot, broken);
       }
     },

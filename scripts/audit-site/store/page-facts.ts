@@ -1,9 +1,13 @@
-// What the store checks read of one page of the site: its visible text as
-// words, its links, forms and pictures, a password field, a refresh that
-// sends the visitor on at once, and the session cookies it sets.
+// What the store checks need to know of one page, read in one walk of its
+// tree. The walk keeps its own stack and gathers the visible text once, in
+// document order: a link's or a button's words are the slice of that text
+// between its start and its end, so that no element's text is joined again
+// at each level above it (a page of deeply nested code highlighting would
+// otherwise cost its size times its depth, and overflow the call stack).
 import { parse } from 'parse5';
 
 import type { Node } from '../../shared/html';
+import { PHONE, UNSEEN_ATTRIBUTE } from '../render/render-page-scripts';
 import type { Headers } from '../../shared/site-client';
 import { hasPhrase, NOTIFICATIONS, wordsOf } from '../../shared/site-words';
 
@@ -13,6 +17,8 @@ export type Link = { url: string; words: string };
 export type PageFacts = {
   url: string;
   viewport: boolean;
+  /** Rendered, what the viewport's verdict rests on. */
+  viewportFound?: string;
   /** The visitor never sees it: a refresh with no delay, or a script that leaves at once. */
   redirectsAtOnce: boolean;
   /** Where a refresh with no delay goes. */
@@ -37,19 +43,30 @@ const sentenceSegmenter = new Intl.Segmenter('und', { granularity: 'sentence' })
 
 const refreshAtOnce = /^\s*0+(?:\.0*)?\s*(?:[;,]\s*(?:url\s*=\s*)?(.*))?$/i;
 
+/** A node to enter, or an element to leave once its subtree is read. */
+type Step =
+  | { node: Node; shown: boolean; leave?: undefined }
+  | { leave: Node; shown: boolean; textFrom: number };
+
 export function pageFacts(
   url: string,
   html: string,
   headers: Headers,
-  page: { redirectsAtOnce?: boolean } = {}
+  page: {
+    redirectsAtOnce?: boolean;
+    /** Rendered: the width the phone laid the document out at. */
+    layoutWidth?: number;
+  } = {}
 ): PageFacts {
   let base = url;
   const links: Link[] = [];
   const forms: Link[] = [];
   const pictures: string[] = [];
+  // The visible text, piece by piece, in document order.
   const texts: string[] = [];
   const formWords: string[][] = [];
-  let viewport = false;
+  let viewportTag = false;
+  let deviceWidth = false;
   let passwordField = false;
   let redirectsTo: string | undefined;
   let redirectsAtOnce = page.redirectsAtOnce === true;
@@ -60,18 +77,21 @@ export function pageFacts(
       return null;
     }
   };
-  // The visible text of the node's subtree; the page's text is gathered on the way.
-  const walk = (node: Node, seen: boolean): string => {
+  const attributeOf = (node: Node, name: string) =>
+    node.attrs?.find((attr) => attr.name === name)?.value;
+
+  const enter = (node: Node, seen: boolean, steps: Step[]) => {
     if (node.nodeName === '#text') {
       if (seen) texts.push(node.value ?? '');
-      return seen ? (node.value ?? '') : '';
+      return;
     }
-    const attribute = (name: string) => node.attrs?.find((attr) => attr.name === name)?.value;
+    const attribute = (name: string) => attributeOf(node, name);
     const tag = node.tagName;
     const shown =
       seen &&
       !(tag && UNSEEN.has(tag)) &&
       attribute('hidden') === undefined &&
+      attribute(UNSEEN_ATTRIBUTE) === undefined &&
       !/(display\s*:\s*none|visibility\s*:\s*hidden)/i.test(attribute('style') ?? '');
     switch (tag) {
       case 'base': {
@@ -81,11 +101,9 @@ export function pageFacts(
       }
       case 'meta': {
         const content = attribute('content') ?? '';
-        if (
-          attribute('name')?.toLowerCase() === 'viewport' &&
-          /width\s*=\s*device-width/i.test(content)
-        ) {
-          viewport = true;
+        if (attribute('name')?.toLowerCase() === 'viewport') {
+          viewportTag = true;
+          if (/width\s*=\s*device-width/i.test(content)) deviceWidth = true;
         }
         const refresh = refreshAtOnce.exec(content);
         if (attribute('http-equiv')?.toLowerCase() === 'refresh' && refresh) {
@@ -108,45 +126,68 @@ export function pageFacts(
         }
         break;
       }
+      case 'form':
+        formWords.push([]);
+        break;
       default:
     }
-    if (tag === 'form') formWords.push([]);
-    let text = (node.childNodes ?? []).map((child) => walk(child, shown)).join('');
-    if (node.content) text += walk(node.content, false);
+    // Left after its children, which are entered in document order.
+    steps.push({ leave: node, shown, textFrom: texts.length });
+    if (node.content) steps.push({ node: node.content, shown: false });
+    const children = node.childNodes ?? [];
+    for (let i = children.length - 1; i >= 0; i -= 1) {
+      steps.push({ node: children[i], shown });
+    }
+  };
+
+  const leave = (node: Node, textFrom: number) => {
+    const tag = node.tagName;
+    if (tag !== 'a' && tag !== 'area' && tag !== 'button' && tag !== 'form') return;
+    const attribute = (name: string) => attributeOf(node, name);
+    const text = tag === 'form' ? '' : texts.slice(textFrom).join('');
     // Words of a link or a button that only a screen reader or a picture gives.
     const label = [attribute('aria-label'), attribute('title')].filter(Boolean).join(' ');
-    switch (tag) {
-      case 'a':
-      case 'area': {
-        const target = attribute('href');
-        const address = target === undefined ? null : resolve(target);
-        if (address !== null) links.push({ url: address, words: wordsOf(`${text} ${label}`) });
-        break;
+    if (tag === 'a' || tag === 'area') {
+      const target = attribute('href');
+      const address = target === undefined ? null : resolve(target);
+      if (address !== null) links.push({ url: address, words: wordsOf(`${text} ${label}`) });
+    } else if (tag === 'button') {
+      if ((attribute('type') ?? 'submit').toLowerCase() === 'submit') {
+        formWords.at(-1)?.push(`${text} ${label}`);
       }
-      case 'button':
-        if ((attribute('type') ?? 'submit').toLowerCase() === 'submit') {
-          formWords.at(-1)?.push(`${text} ${label}`);
-        }
-        break;
-      case 'form': {
-        const words = formWords.pop() ?? [];
-        // A form without an action posts to its own page.
-        const action = resolve(attribute('action') || url);
-        if (action !== null) forms.push({ url: action, words: wordsOf(words.join(' ')) });
-        break;
-      }
-      default:
+    } else {
+      const words = formWords.pop() ?? [];
+      // A form without an action posts to its own page.
+      const action = resolve(attribute('action') || url);
+      if (action !== null) forms.push({ url: action, words: wordsOf(words.join(' ')) });
     }
-    return shown ? text : '';
   };
-  walk(parse(html) as unknown as Node, true);
+
+  const steps: Step[] = [{ node: parse(html) as unknown as Node, shown: true }];
+  while (steps.length > 0) {
+    const step = steps.pop()!;
+    if (step.leave) leave(step.leave, step.textFrom);
+    else enter(step.node, step.shown, steps);
+  }
+
   const text = texts.join(' ').replace(/\s+/g, ' ');
   const words = wordsOf(text);
   const setCookies = headers['set-cookie'];
   const cookies = Array.isArray(setCookies) ? setCookies : setCookies ? [setCookies] : [];
+  const { layoutWidth } = page;
+  const viewportFound =
+    layoutWidth === undefined
+      ? undefined
+      : viewportTag
+        ? `a viewport tag, and the page laid out ${layoutWidth} pixels wide`
+        : `no viewport tag in the rendered page, laid out ${layoutWidth} pixels wide`;
   return {
     url,
-    viewport,
+    // Rendered, the page's scripts may have rewritten the tag: what counts is
+    // that the document has one and the phone laid it out at its own width.
+    viewport:
+      layoutWidth === undefined ? deviceWidth : viewportTag && layoutWidth <= PHONE.width + 1,
+    ...(viewportFound ? { viewportFound } : {}),
     redirectsAtOnce,
     ...(redirectsTo ? { redirectsTo } : {}),
     words,

@@ -1,6 +1,6 @@
 // The pages that scroll sideways on a phone: those whose rendered document
 // (scripts/audit-site/render/render-pages.ts, at the phone's width) is wider than the screen.
-import { PHONE } from '../render/render-pages';
+import { PHONE } from '../render/render-page-scripts';
 
 export function pagesWiderThanAPhone(
   pages: { url: string; scrollWidth?: number; overflowing?: string }[]

@@ -107,8 +107,8 @@ export function storeFindings({
     'viewport',
     '4.2',
     'risk',
-    pages.filter((page) => !page.viewport).map((page) => ({ page })),
-    'no <meta name="viewport" content="width=device-width">: the page is drawn for a desktop and shrunk; add the tag',
+    pages.filter((page) => !page.viewport).map((page) => ({ page, found: page.viewportFound })),
+    'not laid out at the phone’s width (no <meta name="viewport" content="width=device-width">): the page is drawn for a desktop and shrunk; add the tag, or give it width=device-width',
     'every page is made for a phone’s width'
   );
   if (overflow !== null) {
