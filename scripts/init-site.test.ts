@@ -11,8 +11,10 @@ import { createNavigationDecider } from '../src/loading/navigation-policy';
 import { startSite } from '../test/https-site';
 import { runScript } from '../test/run-script';
 
-// The icon the project ships, which `node scripts/make-icon.js` draws.
-const DEFAULT_ICON = readFileSync(join(__dirname, '..', 'assets', 'images', 'icon.png'));
+// The icon the project ships, as `node scripts/make-icon.js` draws it: not
+// the file in assets/images/, which is the owner's own once they configure.
+const { drawDefaultIcon } = require('./make-icon') as { drawDefaultIcon: () => Buffer };
+const DEFAULT_ICON = drawDefaultIcon();
 
 /** A plain square, blue unless told otherwise. */
 function png(size: number, colour = [0x1e, 0x88, 0xe5, 0xff]) {
