@@ -10,10 +10,10 @@ import { readSiteSettings } from '../config/app-settings';
 import { createNavigationDecider } from '../src/loading/navigation-policy';
 import { startSite } from '../test/https-site';
 import { runScript } from '../test/run-script';
+import { drawDefaultIcon } from './make-icon';
 
 // The icon the project ships, as `node scripts/make-icon.js` draws it: not
 // the file in assets/images/, which is the owner's own once they configure.
-const { drawDefaultIcon } = require('./make-icon') as { drawDefaultIcon: () => Buffer };
 const DEFAULT_ICON = drawDefaultIcon();
 
 /** A plain square, blue unless told otherwise. */
