@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # CI once more on a project configured as an owner configures theirs
 # (test/configure-as-owner.ts: init-site's .env and icons from a test site,
-# push on Android only, sign-in on): the tests, the visual check, the release
-# check's shared builds, and the owner's `npm run check-build` on the
+# push on Android only, sign-in on): the tests, lint and typecheck, the
+# visual check, the release check's shared builds, and the owner's `npm run check-build` on the
 # project's own prebuild. It runs in a copy of the checkout, which stays as
 # it was. `.ci/run` calls it; `scripts/ci-configured-project.sh` alone works too.
 set -euo pipefail
@@ -32,13 +32,17 @@ npx tsx test/configure-as-owner.ts "$app"
 echo '--- tests'
 npm test -- --maxWorkers=3
 
+echo "--- lint and typecheck, with the owner's files in place"
+npm run lint
+npm run typecheck
+
 echo '--- the UI in a real browser engine, with push and sign-in on'
 npm run test:visual
 
-echo '--- the release check, its shared builds, apart from the owner'"'"'s settings'
+echo "--- the release check, its shared builds, apart from the owner's settings"
 node scripts/check-native-projects.js --shared-builds
 
-echo '--- the owner'"'"'s own projects: npm run prebuild, then npm run check-build'
+echo "--- the owner's own projects: npm run prebuild, then npm run check-build"
 CI=1 npm run prebuild
 npm run check-build
 
