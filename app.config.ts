@@ -84,11 +84,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'site-webview-app',
     version: identity.version,
     orientation: 'default',
-    // The site's own dark theme shows when the phone is dark, as in its browser.
-    userInterfaceStyle: 'automatic',
     icon: ICON,
     ios: {
       bundleIdentifier: identity.iosBundleIdentifier,
+      // The site's own dark theme shows when the phone is dark, as in its
+      // browser. Android's shell follows the phone by itself: its theme is
+      // DayNight (the template's styles.xml), which expo-system-ui would only
+      // set to the same mode (docs/on-the-phone.md).
+      userInterfaceStyle: 'automatic',
       // The phone's sign-in browser comes back to the app at APPID://sign-in.
       ...(site.signInPage ? { scheme: signInSchemeOf(identity.iosBundleIdentifier) } : {}),
       buildNumber: String(identity.buildNumber),

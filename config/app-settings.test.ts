@@ -122,7 +122,7 @@ describe('the app config', () => {
     [{ APP_BACKGROUND_COLOR: '#f5e6d3', APP_BACKGROUND_COLOR_DARK: '#123' }, '#F5E6D3', '#112233'],
   ])('follows the phone’s appearance with the site’s colours %j', (env, light, dark) => {
     const config = configWith(env);
-    expect(config.userInterfaceStyle).toBe('automatic');
+    expect(config.ios?.userInterfaceStyle).toBe('automatic');
     expect(config.extra?.appearance).toEqual({ light, dark });
     expect(config.plugins).toContainEqual([
       'expo-splash-screen',

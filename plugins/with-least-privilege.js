@@ -2,6 +2,7 @@
 const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const OPTIONAL_USAGE_TEXTS = ['NSLocationWhenInUseUsageDescription'];
 
 // The app shows one https site: it needs the network, and storage only where
 // the web view's downloads need it (Android 9 and below: react-native-webview
@@ -9,9 +10,25 @@ const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withLeastPrivilege = (config) => {
   config = withAndroidManifest(config, (manifest) => {
-    const permissions = (manifest.modResults.manifest['uses-permission'] ?? []).filter(
-      (permission) => permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE
+    const granted = (manifest.android?.permissions ?? []).filter(
+      (name) => name !== WRITE_EXTERNAL_STORAGE
     );
+    const permissions = (manifest.modResults.manifest['uses-permission'] ?? []).filter(
+      (permission) =>
+        permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE &&
+        // A permission the owner turned on after a prebuild that removed it:
+        // Expo adds none where any entry of that name is left, a removal too
+        // (@expo/config-plugins android/Permissions.js, isPermissionAlreadyRequested).
+        !(
+          granted.includes(permission.$['android:name']) &&
+          /** @type {Record<string, string>} */ (permission.$)['tools:node'] === 'remove'
+        )
+    );
+    for (const name of granted) {
+      if (!permissions.some((permission) => permission.$['android:name'] === name)) {
+        permissions.push({ $: { 'android:name': name } });
+      }
+    }
     permissions.push({
       $: /** @type {{ 'android:name': string }} */ ({
         'android:name': WRITE_EXTERNAL_STORAGE,
@@ -25,7 +42,15 @@ const withLeastPrivilege = (config) => {
     application.$['android:allowBackup'] = 'false';
     return manifest;
   });
+  // What app.config.ts asks of Info.plist, before Expo merges the file's keys into it.
+  const asked = { ...config.ios?.infoPlist };
   return withInfoPlist(config, (plist) => {
+    // A usage text that only a setting brings (the location's), left by a
+    // prebuild made with it: prebuild without --clean keeps Info.plist's keys
+    // (@expo/config-plugins plugins/withIosBaseMods.js, the infoPlist read).
+    for (const key of OPTIONAL_USAGE_TEXTS) {
+      if (asked[key] === undefined) delete plist.modResults[key];
+    }
     const transport = /** @type {Record<string, unknown>} */ (
       plist.modResults.NSAppTransportSecurity ?? {}
     );

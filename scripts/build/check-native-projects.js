@@ -2,29 +2,18 @@
 // The release check: generates the native Android and iOS projects (`expo
 // prebuild`) into temporary copies of the app, for a few identities, and has
 // each concern of scripts/build/native-checks/ check what the stores will see.
-// `node scripts/build/check-native-projects.js`; exits non-zero with a message.
-// A new concern: one file in scripts/build/native-checks/ and one line below.
+// `node scripts/build/check-native-projects.js [--shared-builds]`; exits
+// non-zero with a message. Its builds are its own whatever the project's
+// settings: the owner's .env files stay out of the copies, and the settings
+// exported in the shell out of prebuild's environment. The owner's own
+// projects: `npm run check-build`.
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { CONCERNS } = require('./native-checks/concerns');
 const { openProject } = require('./native-checks/generated-project');
-
-/** @type {import('./native-checks/concern').Concern[]} */
-const CONCERNS = [
-  require('./native-checks/identity'),
-  require('./native-checks/locale'),
-  require('./native-checks/permissions'),
-  require('./native-checks/network-and-backups'),
-  require('./native-checks/app-links'),
-  require('./native-checks/appearance'),
-  require('./native-checks/web-view'),
-  require('./native-checks/push'),
-  require('./native-checks/sign-in'),
-  require('./native-checks/web-credentials'),
-  require('./native-checks/release-signing'),
-];
 
 const root = path.join(__dirname, '..', '..');
 
@@ -73,8 +62,16 @@ function templateTarball(dir) {
   return path.join(dir, name);
 }
 
-/** A copy of the app's files (those git does not ignore), sharing its node_modules. */
-/** @param {string} dir */
+// What the owner sets for their own app: the app's settings, Firebase's, the upload key's.
+const OWNER_SETTING = /^(APP_|SITE_|UPLOAD_|ORG_GRADLE_PROJECT_UPLOAD_)/;
+// The .env files @expo/env reads (.env, .env.local, .env.production, …).
+const ENV_FILE = /^\.env(\..+)?$/;
+
+/**
+ * A copy of the app's files (those git does not ignore) but the owner's .env
+ * files, sharing its node_modules.
+ * @param {string} dir
+ */
 function copyOfApp(dir) {
   fs.mkdirSync(dir);
   const files = execFileSync(
@@ -83,7 +80,7 @@ function copyOfApp(dir) {
     { cwd: root, encoding: 'utf8' }
   )
     .split('\0')
-    .filter(Boolean);
+    .filter((file) => file !== '' && !ENV_FILE.test(file));
   for (const file of files) {
     // Files deleted in the working tree, and links such as a linked node_modules.
     if (!fs.lstatSync(path.join(root, file), { throwIfNoEntry: false })?.isFile()) continue;
@@ -119,6 +116,9 @@ function ownersPrebuild(dir, env) {
 }
 
 function main() {
+  for (const name of Object.keys(process.env)) {
+    if (OWNER_SETTING.test(name)) delete process.env[name];
+  }
   /** @type {string[]} */
   const failures = [];
   /** @type {import('./native-checks/concern').Expect} */
@@ -127,7 +127,13 @@ function main() {
   };
   /** @type {Set<string>[]} */
   const reads = CONCERNS.map(() => new Set());
-  const builds = [...BUILDS, ...CONCERNS.flatMap((concern) => concern.builds ?? [])];
+  // --shared-builds: the identities alone, without each concern's own builds
+  // (CI's second pass, on a configured project: scripts/ci-configured-project.sh).
+  const shared = process.argv.includes('--shared-builds');
+  const builds = [
+    ...BUILDS,
+    ...(shared ? [] : CONCERNS.flatMap((concern) => concern.builds ?? [])),
+  ];
   const refusals = CONCERNS.flatMap((concern) => concern.refusals ?? []);
 
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'native-projects-'));

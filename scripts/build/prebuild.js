@@ -3,8 +3,10 @@
 // from app.config.ts with the native project template of this SDK (the one
 // `expo-template-bare-minimum` pins in package.json), not the newest one
 // `expo prebuild` would fetch, and leaves package.json as it was: prebuild
-// would otherwise point its scripts at `expo run:*`, which the README's
-// commands do not use. A project made with another push setting or other
+// points the scripts `expo start --android` and `--ios` at `expo run:*`
+// (@expo/cli's prebuild/updatePackageJson.js, updatePkgScripts), so the
+// scripts are written `expo start -a` and `-i`, which it leaves alone, and
+// any other change it makes is undone. A project made with another push setting or other
 // linked modules (scripts/build/native-projects-stamp.js) is generated again from
 // scratch, that platform's alone: android/ and ios/ are generated, never
 // committed.
@@ -88,5 +90,10 @@ try {
     console.log('package.json left as it was (prebuild had changed its scripts)');
   }
   fs.rmSync(work, { recursive: true, force: true });
+}
+if (status === 0) {
+  console.log(
+    'Next: npm run check-build, which checks android/ and ios/ against your settings; then build them (docs/shipping.md)'
+  );
 }
 process.exit(status);

@@ -10,9 +10,11 @@ import { readSiteSettings } from '../../config/app-settings';
 import { createNavigationDecider } from '../../src/navigation/navigation-policy';
 import { startSite } from '../../test/https-site';
 import { runScript } from '../../test/run-script';
+import { drawDefaultIcon } from './make-icon';
 
-// The icon the project ships, which `node scripts/init-site/make-icon.js` draws.
-const DEFAULT_ICON = readFileSync(join(__dirname, '..', '..', 'assets', 'images', 'icon.png'));
+// The icon the project ships, as `node scripts/init-site/make-icon.js` draws it:
+// not the file in assets/images/, which is the owner's own once they configure.
+const DEFAULT_ICON = drawDefaultIcon();
 
 /** A plain square, blue unless told otherwise. */
 function png(size: number, colour = [0x1e, 0x88, 0xe5, 0xff]) {

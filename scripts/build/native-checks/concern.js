@@ -1,7 +1,8 @@
 // @ts-check
 // What a concern of the release check is. Each concern is a file of this
-// folder, listed once in scripts/build/check-native-projects.js; every build of the
-// check (the shared ones and each concern's own) is checked by every concern.
+// folder, listed once in concerns.js; every build of the release check (the
+// shared ones and each concern's own) is checked by every concern, and so are
+// the owner's own projects (`npm run check-build`).
 
 /**
  * @typedef {import('./generated-project').Env} Env

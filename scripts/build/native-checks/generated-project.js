@@ -32,7 +32,7 @@ const DEFAULTS = {
  */
 
 /**
- * Paths are written from the app's root, with `<ios-app>` for the iOS
+ * Paths are written from the app's root (or whole), with `<ios-app>` for the iOS
  * project's folder and `<android-package>` for the package's source folder.
  * @param {string} dir @param {Env} env @param {Set<string>} reads @param {string} [name]
  * @returns {GeneratedProject}
@@ -46,7 +46,8 @@ function openProject(dir, env, reads, name) {
   /** @param {string} file */
   const where = (file) => {
     reads.add(file);
-    return path.join(
+    // A setting's file may be written from the app's folder or from /.
+    return path.resolve(
       dir,
       file
         .replaceAll('<ios-app>', iosApp)

@@ -1,7 +1,13 @@
 // @ts-check
 // The app's identity as the stores see it: package and bundle ID, version,
 // build number and name, on both platforms. A bad package stops prebuild.
+const { XML } = require('expo/config-plugins');
+
 const { plistValue } = require('./generated-project');
+
+/** Text as an XML file holds it: `&` and `<` escaped (an owner's « L’Atelier & Cie »). @param {string} text */
+const inXml = (text) =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 
 /** @type {import('./concern').Concern} */
 module.exports = {
@@ -24,7 +30,9 @@ module.exports = {
     expect(gradle.includes(`versionCode ${want.APP_BUILD_NUMBER}`), `${label}: versionCode`);
     expect(gradle.includes(`versionName "${want.APP_VERSION}"`), `${label}: versionName`);
     expect(
-      strings.includes(`<string name="app_name">${want.APP_NAME}</string>`),
+      strings.includes(
+        `<string name="app_name">${inXml(XML.escapeAndroidString(want.APP_NAME))}</string>`
+      ),
       `${label}: app name`
     );
 
@@ -35,7 +43,7 @@ module.exports = {
       `${label}: iOS bundle identifier`
     );
     expect(
-      plistValue(plist, 'CFBundleDisplayName')?.[1] === want.APP_NAME,
+      plistValue(plist, 'CFBundleDisplayName')?.[1] === inXml(want.APP_NAME),
       `${label}: iOS display name`
     );
     expect(

@@ -26,6 +26,16 @@ const isFrench = (text) =>
 /** @type {import('./concern').Concern} */
 module.exports = {
   name: 'permissions and usage texts',
+  builds: [
+    // The owner lets the pages use the camera rather than the location and
+    // runs `npm run prebuild`, without --clean: the camera's removal by the
+    // first prebuild goes. (A name Android's and iOS's files escape.)
+    {
+      env: { APP_NAME: "L'Atelier & Cie", SITE_DEVICE_ACCESS: 'camera' },
+      before: [{ APP_NAME: "L'Atelier & Cie", SITE_DEVICE_ACCESS: 'location' }],
+      name: 'the camera turned on, the location off',
+    },
+  ],
   check(project, expect) {
     const { label } = project;
     const access = project.list('SITE_DEVICE_ACCESS');

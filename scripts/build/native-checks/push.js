@@ -57,6 +57,16 @@ module.exports = {
     const manifest = project.read('android/app/src/main/AndroidManifest.xml');
     const gradle = project.read('android/app/build.gradle');
     const rootGradle = project.read('android/build.gradle');
+    // The very files the settings name, not a stale or another app's copy.
+    for (const [setting, copy] of /** @type {const} */ ([
+      ['APP_ANDROID_GOOGLE_SERVICES_FILE', 'android/app/google-services.json'],
+      ['APP_IOS_GOOGLE_SERVICES_FILE', 'ios/<ios-app>/GoogleService-Info.plist'],
+    ])) {
+      expect(
+        !given(setting) || project.read(copy) === project.read(project.env[setting]),
+        `${label}: ${copy} is not the file ${setting} names (${project.env[setting]})`
+      );
+    }
     expectPushParts(expect, label, 'Android', on.android, {
       'the google-services.json': project.exists('android/app/google-services.json'),
       "Google services' Gradle plugin": gradle.includes(
