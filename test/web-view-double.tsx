@@ -269,6 +269,22 @@ export class FakeWebView {
       this.progress(this.shown ?? '', 0.1);
       return true;
     },
+    /**
+     * The visitor's pull at the top of the page, with pullToRefreshEnabled:
+     * the patch's SwipeRefreshLayout calls webView.reload() and ends its
+     * spinner at once; the reload asks no decision. False without the prop.
+     */
+    pullToRefresh: () => {
+      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
+      this.android.load(this.shown ?? this.source);
+      return true;
+    },
+    /** The same pull, when the reload fails. */
+    failRefresh: (code: number, description: string) => {
+      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
+      this.android.failLoad(this.shown ?? this.source, code, description);
+      return true;
+    },
     /** A failed load: the finish, the error, then the error page's start. */
     fail: (url: string, code: number, description: string) => {
       if (!this.shouldStart(url)) return;
@@ -371,11 +387,35 @@ export class FakeWebView {
       this.start(url, { navigationType: 'click' });
       return true;
     },
+    /**
+     * The visitor's pull at the top of the page, with pullToRefreshEnabled:
+     * the library's UIRefreshControl calls its reload (RNCWebViewImpl.m
+     * pullToRefresh:), which loads the source again while nothing is shown,
+     * else [webView reload]; WebKit asks a decision of type reload. False
+     * without the prop.
+     */
+    pullToRefresh: () => {
+      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
+      if (this.shown === null) return this.ios.navigate(this.source, 'other');
+      return this.ios.navigate(this.shown, 'reload');
+    },
+    /** The same pull, when the reload fails. */
+    failRefresh: (domain: string, code: number, description: string) => {
+      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
+      this.ios.fail(this.shown ?? this.source, domain, code, description, 'reload');
+      return true;
+    },
     /** A provisional navigation that fails: the error carries the page still shown. */
-    fail: (url: string, domain: string, code: number, description: string) => {
-      if (!this.shouldStart(url, this.ios.request('click'))) return;
+    fail: (
+      url: string,
+      domain: string,
+      code: number,
+      description: string,
+      navigationType = 'click'
+    ) => {
+      if (!this.shouldStart(url, this.ios.request(navigationType))) return;
       this.run([
-        () => this.start(url, { navigationType: 'click' }),
+        () => this.start(url, { navigationType }),
         () => (this.loading = true),
         () => this.progress(this.shown ?? '', 0.1),
         () => (this.loading = false),
