@@ -110,7 +110,8 @@ function readSiteSettings(env) {
   const signInPage = readSignInPage(env, siteDomain, suffixesUnder);
   if (signInPage !== '') site.signInPage = signInPage;
   if (readChoice(env, 'APP_PULL_TO_REFRESH', ['off', 'on']) === 'on') site.pullToRefresh = true;
-  if (readChoice(env, 'APP_OFFLINE_PAGES', ['off', 'cache']) === 'cache') site.offlinePages = 'cache';
+  if (readChoice(env, 'APP_OFFLINE_PAGES', ['off', 'cache']) === 'cache')
+    site.offlinePages = 'cache';
   return site;
 }
 
