@@ -32,6 +32,12 @@ async function failOffline(platform: 'ios' | 'android') {
   if (platform === 'android') webView.android.fail(PAGE, -2, 'net::ERR_INTERNET_DISCONNECTED');
   else webView.ios.fail(PAGE, ...IOS_OFFLINE);
   expect(failureShown()).toBe(false);
+  await act(async () => {});
+  if (platform === 'android') {
+    // The new cacheMode is rendered; the reload waits a frame for it to be mounted.
+    expect(webView.cacheMode).toBe('LOAD_CACHE_ELSE_NETWORK');
+    expect(webView.handle.reload).not.toHaveBeenCalled();
+  }
   await settle();
   return webView;
 }
