@@ -25,6 +25,8 @@
  *   credentialHosts?: string[],
  *   suffixesUnderSite?: string[],
  *   signInPage?: string,
+ *   pullToRefresh?: true,
+ *   offlinePages?: 'cache',
  * }} SiteSettings
  */
 /** @typedef {'location' | 'camera' | 'microphone'} DeviceAccess */

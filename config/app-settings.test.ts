@@ -56,6 +56,11 @@ describe('the app config', () => {
       { SITE_SIGN_IN_PAGE: 'https://Compte.Maison.example/app-sign-in/' },
       { signInPage: 'https://compte.maison.example/app-sign-in' },
     ],
+    [{ APP_PULL_TO_REFRESH: 'off', APP_OFFLINE_PAGES: 'off' }, {}],
+    [
+      { APP_PULL_TO_REFRESH: 'on', APP_OFFLINE_PAGES: 'cache' },
+      { pullToRefresh: true, offlinePages: 'cache' },
+    ],
   ])('compiles the navigation choices %j in only when set: %j', (env, choices) => {
     const config = configWith({
       SITE_HOME_URL: 'https://www.maison.example',
@@ -304,6 +309,8 @@ describe('the app config', () => {
     ['SITE_OUTSIDE_LINKS', 'browser', 'must be refuse or system'],
     ['SITE_OUTSIDE_LINKS', 'System', 'must be refuse or system'],
     ['APP_BACK_BUTTON', 'back', 'must be exit or history'],
+    ['APP_PULL_TO_REFRESH', 'true', 'must be off or on'],
+    ['APP_OFFLINE_PAGES', 'on', 'must be off or cache'],
     ...[
       ['evil.example', "is not a host of the site's domain maison.example"],
       ['maison.example.evil.example', "is not a host of the site's domain maison.example"],

@@ -109,6 +109,9 @@ function readSiteSettings(env) {
   if (credentialHosts.length > 0) site.credentialHosts = credentialHosts;
   const signInPage = readSignInPage(env, siteDomain, suffixesUnder);
   if (signInPage !== '') site.signInPage = signInPage;
+  if (readChoice(env, 'APP_PULL_TO_REFRESH', ['off', 'on']) === 'on') site.pullToRefresh = true;
+  if (readChoice(env, 'APP_OFFLINE_PAGES', ['off', 'cache']) === 'cache')
+    site.offlinePages = 'cache';
   return site;
 }
 

@@ -26,6 +26,8 @@ process.env.APP_PUSH_TOPIC = '';
 process.env.APP_ANDROID_GOOGLE_SERVICES_FILE = '';
 process.env.APP_IOS_GOOGLE_SERVICES_FILE = '';
 process.env.SITE_SIGN_IN_PAGE = '';
+process.env.APP_PULL_TO_REFRESH = '';
+process.env.APP_OFFLINE_PAGES = '';
 
 jest.mock('react-native-webview', () => require('./web-view-double'));
 jest.mock('@react-native-firebase/messaging', () => require('./messaging-double').messagingModule);

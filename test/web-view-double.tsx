@@ -75,6 +75,14 @@ export class FakeWebView {
     clearCache: jest.fn(),
   };
 
+  /**
+   * Android's WebSettings cache mode. The library's JavaScript always sends
+   * cacheEnabled (true unless told), which writes it too
+   * (RNCWebViewManagerImpl.setCacheEnabled), and a mount's props arrive in no
+   * set order: a cacheMode on the first mount may or may not hold.
+   */
+  cacheMode = 'LOAD_DEFAULT';
+
   get shown(): string | null {
     return this.history[this.index] ?? null;
   }
@@ -105,7 +113,9 @@ export class FakeWebView {
     const posted = method.toUpperCase() === 'POST';
     if (this.platform === 'android')
       return posted ? { uri, method: 'POST', body: body ?? '' } : { uri, method: 'GET', headers };
-    return { uri, method, body, headers };
+    // The patch passes the source's cache on to RCTConvert's NSURLRequest.
+    const { cache } = this.props.source as { cache?: string };
+    return { uri, method, body, headers, ...(cache ? { cache } : {}) };
   }
 
   private base(url: string): Event {
@@ -269,6 +279,28 @@ export class FakeWebView {
       this.progress(this.shown ?? '', 0.1);
       return true;
     },
+    /**
+     * The visitor's pull at the top of the page, with pullToRefreshEnabled:
+     * the patch's SwipeRefreshLayout calls webView.reload() and ends its
+     * spinner at once; the reload asks no decision. False without the prop.
+     */
+    pullToRefresh: () => {
+      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
+      this.android.load(this.shown ?? this.source);
+      return true;
+    },
+    /** The same pull, when the reload fails. */
+    failRefresh: (code: number, description: string) => {
+      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
+      this.android.failLoad(this.shown ?? this.source, code, description);
+      return true;
+    },
+    /** The reload the app asked for, when it fails (the cache had no copy, or the network is down). */
+    failReload: (code: number, description: string) => {
+      const request = this.requests.shift();
+      if (request?.type !== 'reload') throw new Error('no reload was asked for');
+      this.android.failLoad(this.shown ?? this.source, code, description);
+    },
     /** A failed load: the finish, the error, then the error page's start. */
     fail: (url: string, code: number, description: string) => {
       if (!this.shouldStart(url)) return;
@@ -371,11 +403,35 @@ export class FakeWebView {
       this.start(url, { navigationType: 'click' });
       return true;
     },
+    /**
+     * The visitor's pull at the top of the page, with pullToRefreshEnabled:
+     * the library's UIRefreshControl calls its reload (RNCWebViewImpl.m
+     * pullToRefresh:), which loads the source again while nothing is shown,
+     * else [webView reload]; WebKit asks a decision of type reload. False
+     * without the prop.
+     */
+    pullToRefresh: () => {
+      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
+      if (this.shown === null) return this.ios.navigate(this.source, 'other');
+      return this.ios.navigate(this.shown, 'reload');
+    },
+    /** The same pull, when the reload fails. */
+    failRefresh: (domain: string, code: number, description: string) => {
+      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
+      this.ios.fail(this.shown ?? this.source, domain, code, description, 'reload');
+      return true;
+    },
     /** A provisional navigation that fails: the error carries the page still shown. */
-    fail: (url: string, domain: string, code: number, description: string) => {
-      if (!this.shouldStart(url, this.ios.request('click'))) return;
+    fail: (
+      url: string,
+      domain: string,
+      code: number,
+      description: string,
+      navigationType = 'click'
+    ) => {
+      if (!this.shouldStart(url, this.ios.request(navigationType))) return;
       this.run([
-        () => this.start(url, { navigationType: 'click' }),
+        () => this.start(url, { navigationType }),
         () => (this.loading = true),
         () => this.progress(this.shown ?? '', 0.1),
         () => (this.loading = false),
@@ -468,6 +524,14 @@ const WebView = forwardRef<unknown, WebViewProps>(function WebView(props, ref) {
   // Counts the renders the app causes, not those of the view's own state.
   if (instance.ownUpdate) instance.ownUpdate = false;
   else instance.renders += 1;
+  const previous = instance.props as WebViewProps | undefined;
+  if (previous === undefined && props.cacheMode !== undefined) {
+    throw new Error('cacheMode on the first mount: cacheEnabled may be applied after it');
+  }
+  // An update carries only the props that changed.
+  if (previous !== undefined && previous.cacheMode !== props.cacheMode) {
+    instance.cacheMode = props.cacheMode ?? 'LOAD_DEFAULT';
+  }
   instance.props = props;
   instance.libraryView = libraryView;
   instance.setLibraryView = (view) => {

@@ -58,6 +58,18 @@ describe('the home screen', () => {
     expect(webView.props[prop]).toBe(value);
   });
 
+  test.each(['ios', 'android'] as const)(
+    'on %s, has no pull to refresh unless APP_PULL_TO_REFRESH asks, nor a cache mode',
+    (platform) => {
+      const { webView } = renderApp(platform);
+      webView[platform].loadSource();
+      expect(webView.props.pullToRefreshEnabled).toBe(false);
+      expect(webView.props.cacheMode).toBeUndefined();
+      expect(webView[platform].pullToRefresh()).toBe(false);
+      expect(logLines().filter((line) => line.startsWith('Page started'))).toHaveLength(1);
+    }
+  );
+
   it('listens to no link from outside the app unless APP_LINK_HOSTS asks', () => {
     const { webView } = renderApp('android');
 

@@ -34,12 +34,16 @@ import { pushMessages } from '../push/push-messages';
 import type { SignInPost } from '../sign-in/sign-in-flow';
 import { signInHandOff } from '../sign-in/sign-in-hand-off';
 import { useStartingLink, waitsForStartingLink } from './use-starting-link';
+import { OfflineLine } from '../overlays/offline-line';
+import { withCacheMode, type CacheMode, type WebViewSource } from './cache-mode';
 
 type HomeScreenState = ReturnType<typeof createHomeScreenState>;
 
 function createHomeScreenState(
   recreateWebView: (url: string) => void,
-  postInWebView: (source: SignInPost) => void
+  postInWebView: (source: SignInPost) => void,
+  changeCacheMode: (mode: CacheMode, url: string, then: () => void) => void,
+  showSavedPage: (shown: boolean) => void
 ) {
   const stack = createDialogStack();
   const _controller = createControllerPromise<WebViewController>();
@@ -67,6 +71,13 @@ function createHomeScreenState(
     },
     signInHandOff,
     post: postInWebView,
+    offlinePages: siteSettings.offlinePages === 'cache',
+    setCacheMode: (mode, url, then) => {
+      // iOS loads the cache's copy in a new web view, which starts at this address.
+      if (Platform.OS === 'ios' && mode === 'cache') sourceUrl = url;
+      changeCacheMode(mode, url, then);
+    },
+    onSavedPageShown: showSavedPage,
   });
 
   const controller = createWebViewController({
@@ -103,8 +114,6 @@ function reportError(error: unknown) {
   }
 }
 
-type WebViewSource = { key: number; source: { uri: string } | SignInPost };
-
 // Built without push notifications, the app has no hook to call.
 const usePushMessages = pushMessages?.usePushMessages ?? (() => {});
 
@@ -121,8 +130,26 @@ export function MyHomePage() {
     (source: SignInPost) => setWebView((shown) => ({ key: shown?.key ?? 0, source })),
     []
   );
+  // What waits for the web view to have a new cache mode.
+  const [afterCommit] = useState<(() => void)[]>(() => []);
+  const changeCacheMode = useCallback(
+    (mode: CacheMode, url: string, then: () => void) => {
+      afterCommit.push(then);
+      setWebView((shown) => withCacheMode(Platform.OS, shown, mode, url));
+    },
+    [afterCommit]
+  );
+  useEffect(() => {
+    if (afterCommit.length === 0) return;
+    const waiting = afterCommit.splice(0);
+    // Android runs a view command before the props of a commit still waiting
+    // to be mounted (react-native's MountItemDispatcher.kt, "execute all
+    // ViewCommands first"): a reload waits a frame for the new cacheMode.
+    requestAnimationFrame(() => waiting.forEach((then) => then()));
+  });
+  const [savedPageShown, setSavedPageShown] = useState(false);
   const [state] = useState<HomeScreenState>(() =>
-    createHomeScreenState(recreateWebView, postInWebView)
+    createHomeScreenState(recreateWebView, postInWebView, changeCacheMode, setSavedPageShown)
   );
   const { handlers } = state;
   const background = surroundingColour(useColorScheme(), appearance);
@@ -184,6 +211,7 @@ export function MyHomePage() {
                 key={webView.key}
                 ref={handleWebViewCreated}
                 source={webView.source}
+                cacheMode={webView.cacheMode}
                 {...webViewSettings}
                 allowsBackForwardNavigationGestures={
                   webViewSettings.allowsBackForwardNavigationGestures || documentShown
@@ -200,6 +228,7 @@ export function MyHomePage() {
               />
             )}
           </ScreenReaderShield>
+          {savedPageShown && <OfflineLine />}
         </KeyboardAvoidingView>
       </SafeAreaView>
       {/* Over the whole window, the safe areas included. */}

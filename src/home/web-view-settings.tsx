@@ -49,6 +49,10 @@ export const webViewSettings = {
   downloadingMessage: 'Téléchargement en cours',
   lackPermissionToDownloadMessage:
     'Le téléchargement est impossible sans l’autorisation d’accéder au stockage',
+  // A pull at the top of the page reloads it, with APP_PULL_TO_REFRESH=on
+  // (iOS: the library's UIRefreshControl; Android: the app's patch). The
+  // spinner ends at once: the app's loader shows the reload.
+  pullToRefreshEnabled: siteSettings.pullToRefresh === true,
   // The app shows its own loader and failure dialog.
   renderLoading: renderNothing,
   style: { flex: 1 },

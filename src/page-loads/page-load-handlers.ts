@@ -13,7 +13,7 @@ import type { SignInPost } from '../sign-in/sign-in-flow';
 import type { SignInHandOff } from '../sign-in/sign-in-hand-off';
 import { signInProviderOf } from '../sign-in/sign-in-providers';
 import { createAndroidPageEvents } from './android-page-events';
-import { realClock, type Clock } from '../clock';
+import { createTimer, realClock, type Clock } from '../clock';
 import type { DialogStack } from '../overlays/dialog-stack';
 import { createIosPageEvents } from './ios-page-events';
 import {
@@ -21,7 +21,14 @@ import {
   serializedAddress,
   type NavigationVerdict,
 } from '../navigation/navigation-policy';
-import { createNetworkReturn, type NetworkState } from './network-return';
+import { createNetworkReturn, NETWORK_BACK_MS } from './network-return';
+import {
+  createOfflinePages,
+  isOffline,
+  isOnline,
+  type NetworkState,
+  type OfflinePages,
+} from './offline-pages';
 import { createOutsideLinks, type OutsideLink } from '../navigation/outside-links';
 import type { PageFact } from './page-facts';
 import { createPageLoadRules } from './page-load-rules';
@@ -37,6 +44,9 @@ export function createPageLoadHandlers({
   recreate,
   signInHandOff = null,
   post = () => {},
+  offlinePages = false,
+  setCacheMode = () => {},
+  onSavedPageShown = () => {},
   readNetwork = () => Promise.resolve({ isInternetReachable: null }),
   log = (line: string) => console.log(line),
   clock = realClock,
@@ -56,6 +66,16 @@ export function createPageLoadHandlers({
   signInHandOff?: SignInHandOff | null;
   /** Gives the web view a POST to load: the sign-in's code, traded for the site's session. */
   post?: (source: SignInPost) => void;
+  /** APP_OFFLINE_PAGES=cache: a page that fails offline is first loaded from the cache. */
+  offlinePages?: boolean;
+  /**
+   * Sets the web view's cache mode (Android: its cacheMode; iOS: a new web
+   * view whose source is loaded from the cache, or the same one's source
+   * back to the default), then calls `then` once the web view has it.
+   */
+  setCacheMode?: (mode: 'cache' | 'default', url: string, then: () => void) => void;
+  /** Whether the page shown is the cache's: the offline line. */
+  onSavedPageShown?: (shown: boolean) => void;
   /** The phone's network now (expo-network's getNetworkStateAsync). */
   readNetwork?: () => Promise<NetworkState>;
   log?: (line: string) => void;
@@ -125,6 +145,73 @@ export function createPageLoadHandlers({
     }
     apply(events.reloading(target.reload));
     await webView.reload();
+  };
+
+  const offline = offlinePages ? createOfflinePages() : null;
+  /** Each failure; a failure's network reading that comes after the next one is stale. */
+  let failures = 0;
+  /** The page the cache served, to load again once the network has stayed back. */
+  let savedPage: string | null = null;
+  /** The last page asked of the cache: where iOS's source goes back to the default. */
+  let cachedUrl = homeUrl;
+  const savedPageBack = createTimer(clock);
+  const reloadShown = (url: string) =>
+    controller.then((webView) => {
+      apply(events.reloading(url));
+      return webView.reload();
+    });
+
+  /** The failure dialog, as without the cache. */
+  const showFailure = (facts: PageFact[]) => {
+    apply(facts);
+    if (offline === null) return;
+    offline.pageFailed();
+    onSavedPageShown(false);
+  };
+
+  /** A connection failure while offline: the same page from the cache, before any dialog. */
+  const failedOffline = (facts: PageFact[], url: string, tries: OfflinePages) => {
+    const failure = failures;
+    // The load has ended either way; its dialog waits for the network's word.
+    rules.apply({ type: 'handedOver' });
+    readNetwork().then(
+      (state) => {
+        if (failure !== failures) return;
+        if (!tries.tryCache(url, state)) {
+          showFailure(facts);
+          return;
+        }
+        log(`offline: loading ${url} from the cache`);
+        cachedUrl = url;
+        setCacheMode('cache', url, () => {
+          // iOS: the new web view loads its source from the cache by itself.
+          if (platform === 'android') void reloadShown(url);
+        });
+      },
+      () => {
+        if (failure === failures) showFailure(facts);
+      }
+    );
+  };
+
+  /** The network is back: the cache mode goes back to the default, then the saved page is loaded again. */
+  const networkBack = (tries: OfflinePages) => {
+    const { restore, reload } = tries.networkBack();
+    if (restore) {
+      onSavedPageShown(false);
+      setCacheMode('default', rules.view.shownUrl() ?? cachedUrl, () => {});
+      savedPage = reload;
+    }
+    if (savedPage === null || savedPageBack.running) return;
+    savedPageBack.start(NETWORK_BACK_MS, () => {
+      const page = savedPage;
+      savedPage = null;
+      // A failure dialog up is the network's return's to retry.
+      if (page === null || stack.dialogs().some((dialog) => dialog.kind === 'failure')) return;
+      const shown = rules.view.shownUrl() ?? page;
+      log(`network is back: reloading ${shown}`);
+      void reloadShown(shown);
+    });
   };
 
   const network = createNetworkReturn({
@@ -197,7 +284,12 @@ export function createPageLoadHandlers({
 
     handlePageFinished({ nativeEvent }: WebViewNavigationEvent) {
       canGoBack = nativeEvent.canGoBack;
+      const loading = rules.view.openLoad() !== null;
       apply(events.finished(nativeEvent));
+      if (offline !== null && loading && rules.view.openLoad() === null) {
+        offline.pageLoaded(nativeEvent.url);
+        onSavedPageShown(offline.showsSavedPage());
+      }
     },
 
     handleLoadProgress({ nativeEvent }: WebViewProgressEvent) {
@@ -208,10 +300,22 @@ export function createPageLoadHandlers({
     handleLoadError(event: WebViewErrorEvent) {
       // Keeps the web view's own English error view from covering the page.
       event.preventDefault();
-      apply(events.failed(event.nativeEvent));
+      failures += 1;
+      const facts = events.failed(event.nativeEvent);
+      const failure = facts.find((fact) => fact.type === 'failed');
+      const url = failure && (failure.failedUrl ?? rules.view.openLoad()?.urls.at(-1) ?? null);
+      if (offline !== null && failure && offline.mayTry(failure.error.kind, url ?? null)) {
+        failedOffline(facts, url!, offline);
+        return;
+      }
+      showFailure(facts);
     },
 
-    handleNetworkState: network.handleNetworkState,
+    handleNetworkState(state: NetworkState) {
+      if (offline !== null && isOnline(state)) networkBack(offline);
+      if (isOffline(state)) savedPageBack.cancel();
+      network.handleNetworkState(state);
+    },
 
     retryLoad: retry,
 
@@ -243,6 +347,7 @@ export function createPageLoadHandlers({
     dispose() {
       rules.dispose();
       network.dispose();
+      savedPageBack.cancel();
     },
   };
 }

@@ -370,6 +370,10 @@ export function storeFindings({
       ? `the site may use the phone's ${settings.deviceAccess.join(', ')}`
       : null,
     settings.backButton === 'history' ? 'back goes through the pages' : null,
+    settings.pullToRefresh ? 'a pull at the top of a page reloads it' : null,
+    settings.offlinePages
+      ? 'offline, the pages the phone keeps open from its cache, marked as such, and reload once it is back'
+      : null,
     'the loader, the French failure dialog and the retry when the network is back',
   ].filter(Boolean);
   // Only what is not on yet.
