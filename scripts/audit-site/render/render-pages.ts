@@ -59,9 +59,24 @@ export type RenderedPage = {
   overflowing?: string;
 };
 
+/** The screen pages are drawn on: a phone's by default. */
+export type Screen = {
+  width: number;
+  height: number;
+  deviceScaleFactor?: number;
+  colorScheme?: 'light' | 'dark';
+};
+
 export type Renderer = {
-  /** Renders the page the crawl already fetched, `served` being its answer. */
-  render(served: Answer): Promise<RenderedPage>;
+  /**
+   * Renders the page the crawl already fetched, `served` being its answer;
+   * with `screenshot`, the screen's picture once the page has settled, drawn
+   * with that style sheet applied.
+   */
+  render(
+    served: Answer,
+    options?: { screenshot?: { style: string } }
+  ): Promise<RenderedPage & { screenshot?: Buffer }>;
   close(): Promise<void>;
 };
 
@@ -134,11 +149,13 @@ export async function openRenderer(
   {
     pages,
     frameAllowed,
+    screen = PHONE,
   }: {
     /** Pages open at once: the crawl's concurrency. */
     pages: number;
     /** Whether the app would load this address in a frame. */
     frameAllowed: (url: string) => boolean;
+    screen?: Screen;
   }
 ): Promise<Renderer> {
   // The browser resolves no name itself: every request it makes is answered
@@ -154,7 +171,9 @@ export async function openRenderer(
   let context: BrowserContext;
   try {
     context = await browser.newContext({
-      viewport: PHONE,
+      viewport: { width: screen.width, height: screen.height },
+      deviceScaleFactor: screen.deviceScaleFactor ?? 1,
+      colorScheme: screen.colorScheme ?? 'light',
       isMobile: true,
       hasTouch: true,
       userAgent: USER_AGENT,
@@ -258,7 +277,7 @@ export async function openRenderer(
   };
 
   return {
-    async render(served) {
+    async render(served, options = {}) {
       const slot = await acquire();
       slot.loads += 1;
       slot.served = served;
@@ -278,19 +297,29 @@ export async function openRenderer(
         }
         // A pixel of rounding is not a page that scrolls.
         const overflowing =
-          scrollWidth > PHONE.width + 1
+          scrollWidth > screen.width + 1
             ? await slot.page
-                .evaluate(`${OVERFLOWING_ELEMENT}(${PHONE.width})`)
+                .evaluate(`${OVERFLOWING_ELEMENT}(${screen.width})`)
                 .then((found) => found as string | null)
                 // Without the element's name, the page is still measured.
                 .catch(() => null)
             : null;
+        const screenshot = options.screenshot
+          ? await slot.page.screenshot({
+              type: 'png',
+              animations: 'disabled',
+              caret: 'hide',
+              style: options.screenshot.style,
+              timeout: LOAD_TIME_OUT_MS,
+            })
+          : undefined;
         broken = false;
         return {
           html,
           navigations: [...slot.navigations],
           scrollWidth,
           ...(overflowing ? { overflowing } : {}),
+          ...(screenshot ? { screenshot } : {}),
         };
       } finally {
         slot.served = null;
