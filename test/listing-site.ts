@@ -59,3 +59,16 @@ export const fournilRoutes: Record<string, Route> = {
   ),
   '/en/breads': page('en', '<title>Our breads</title>', '<h1>Our breads</h1>', { fr: '/pains' }),
 };
+
+// A second site, in English only, that links to no privacy page and says nothing of itself.
+export const NUIT = 'https://www.nuit.example';
+export const NUIT_HOSTS = ['www.nuit.example'];
+
+export const nuitRoutes: Record<string, Route> = {
+  'www.nuit.example/': page(
+    'en',
+    '<title>Nuit</title>',
+    '<nav><a href="/menu">Menu</a></nav><h1>Late dinners</h1>'
+  ),
+  'www.nuit.example/menu': page('en', '<title>Menu</title>', '<h1>Tonight</h1>'),
+};

@@ -12,11 +12,9 @@ export function cutAtWord(text: string, limit: number): Cut {
   const whole = text.trim();
   if (lengthOf(whole) <= limit) return { kept: whole, leftOut: '' };
   let kept = '';
-  for (const { segment, isWordLike } of words.segment(whole)) {
+  for (const { segment } of words.segment(whole)) {
     if (lengthOf(kept) + lengthOf(segment) > limit) break;
     kept += segment;
-    // Keep the end of the last whole word (with its punctuation), not a space after it.
-    if (isWordLike === false && /\s/.test(segment)) continue;
   }
   // No word ends before the limit: one long word is cut where the limit falls.
   kept = kept.replace(/[\s,;:–—-]+$/u, '');

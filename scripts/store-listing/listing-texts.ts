@@ -35,6 +35,7 @@ export type ListingSource = {
   home: ListingPage;
   /** The other pages shown, in order. */
   pages: ListingPage[];
+  /** The site's privacy page; null when none was found (said by the caller). */
   privacyUrl: string | null;
   /** A contact or help page of the site; null when none was found. */
   contactUrl: string | null;
@@ -158,12 +159,9 @@ export function listingTexts(source: ListingSource): ListingTexts {
       `${apple} keywords: none found on ${home.url}: write them by hand (${LIMITS.keywords} characters, commas between)`
     );
   }
-  if (source.privacyUrl === null) {
-    notes.push(`no privacy policy page found: the stores require one (link it from ${home.url})`);
-  }
   if (source.contactUrl === null) {
     notes.push(
-      `no contact page found on ${home.url}: the App Store's support URL is the home page`
+      `${apple}: no contact page linked from ${home.url}: the App Store's support URL is the home page`
     );
   }
 

@@ -103,13 +103,6 @@ async function main(args: string[]) {
   const root = process.cwd();
   const { env, network, pages: chosen, hide, dark, out } = parseArguments(args, root);
   const { site, identity, appearance } = readAppSettings(env, root);
-  const iconPath = join(root, ICON_FILE);
-  if (!existsSync(iconPath)) {
-    throw new ListingError(
-      `no ${ICON_FILE}: npm run init-site draws it from the site, or put your own there`
-    );
-  }
-  const icon = readFileSync(iconPath);
   const decide = createOwnerDecider(site);
   const onSite = (url: string) =>
     isSitePage(url, site.siteDomain, site.suffixesUnderSite) && decide(url, true) === 'allow';
@@ -119,6 +112,13 @@ async function main(args: string[]) {
       throw new UsageError(`--pages ${page}: not a page of the site that the app shows`);
     return url;
   });
+  const iconPath = join(root, ICON_FILE);
+  if (!existsSync(iconPath)) {
+    throw new ListingError(
+      `no ${ICON_FILE}: npm run init-site draws it from the site, or put your own there`
+    );
+  }
+  const icon = readFileSync(iconPath);
   const colour = surroundingColour(dark ? 'dark' : 'light', appearance);
   const style = hide.map((selector) => `${selector} { display: none !important; }`).join('\n');
 
@@ -202,6 +202,14 @@ async function main(args: string[]) {
 
     const listings: LocaleListing[] = [];
     const firstPages: Shown[] = [];
+    const read: {
+      tag: string;
+      locale: { apple: string | null; play: string | null };
+      home: Shown;
+      shown: Shown[];
+      privacy: string | null;
+      contact: string | null;
+    }[] = [];
     for (const [index, { tag, url }] of homes.entries()) {
       const locale = { apple: appleLocaleOf(tag), play: playLocaleOf(tag) };
       if (!locale.apple)
@@ -248,13 +256,33 @@ async function main(args: string[]) {
             (hasPhrase(link.words, table.words) ||
               hasPathWord(new URL(link.url).pathname, table.pathWords))
         )?.url ?? null;
+      read.push({
+        tag,
+        locale,
+        home: localeHome,
+        shown,
+        privacy: linkOf(PRIVACY_POLICY),
+        contact: linkOf(CONTACT),
+      });
+    }
+    // A language whose home page links to no privacy page takes the site's other one.
+    const sitePrivacy = read.find(({ privacy }) => privacy !== null)?.privacy ?? null;
+    if (sitePrivacy === null) {
+      notes.push(`no privacy policy page found: the stores require one (link it from ${home.url})`);
+    }
+    for (const { tag, locale, home: localeHome, shown, privacy, contact } of read) {
+      if (privacy === null && sitePrivacy !== null) {
+        notes.push(
+          `${locale.apple ?? locale.play}: no privacy page linked from ${localeHome.url}: ${sitePrivacy} is given in its place`
+        );
+      }
       const texts = listingTexts({
         locales: locale,
         appName: identity.appName,
         home: localeHome.page,
         pages: shown.map(({ page }) => page),
-        privacyUrl: linkOf(PRIVACY_POLICY),
-        contactUrl: linkOf(CONTACT),
+        privacyUrl: privacy ?? sitePrivacy,
+        contactUrl: contact,
       });
       notes.push(...texts.notes);
       listings.push({
