@@ -15,7 +15,7 @@ import { join } from 'node:path';
 
 import { makeCertificate } from '../test/https-site';
 
-const HOST = 'www.banc-d-essai.example';
+export const HOST = 'www.banc-d-essai.example';
 const LINKS_PER_PAGE = 5;
 
 /** Page i links to pages 5i+1 to 5i+5, so a breadth-first crawl finds all N. */
@@ -28,7 +28,7 @@ function pageOf(i: number, pages: number): string {
   return `<!doctype html><html><head><title>Page ${i}</title></head><body>${text}<ul>${links}</ul><a href="https://social.example.org/p/${i}">Partager</a></body></html>`;
 }
 
-async function startGeneratedSite(pages: number) {
+export async function startGeneratedSite(pages: number) {
   const { key, cert } = makeCertificate([HOST]);
   const server = createServer({ key, cert }, (request, response) => {
     const match = /^\/(?:p\/(\d+))?$/.exec(request.url ?? '');
