@@ -9,10 +9,14 @@ export const FOURNIL_HOSTS = ['www.fournil.example'];
 
 export const BANNER = '#FF00FF';
 export const DARK_PAGE = '#101820';
+/** A strip the site shows on Android only, as a site that tells the phones apart by their user agent. */
+export const PLAY_BADGE = '#00A060';
 
 const STYLE = `<style>
 body { margin: 0; font: 16px sans-serif; background: #ffffff; color: #222; }
 .cookies { position: fixed; left: 0; right: 0; bottom: 0; height: 120px; background: ${BANNER}; }
+.android-only { display: none; height: 40px; background: ${PLAY_BADGE}; }
+.android .android-only { display: block; }
 @media (prefers-color-scheme: dark) { body { background: ${DARK_PAGE}; color: #eee; } }
 </style>`;
 
@@ -26,7 +30,9 @@ const page = (
     alternates
   )
     .map(([hreflang, href]) => `<link rel="alternate" hreflang="${hreflang}" href="${href}">`)
-    .join('')}${head}</head><body>${body}<div class="cookies">Cookies ?</div></body></html>`,
+    .join(
+      ''
+    )}${head}</head><body><script>if (/Android/.test(navigator.userAgent)) document.body.classList.add('android')</script><div class="android-only"></div>${body}<div class="cookies">Cookies ?</div></body></html>`,
 });
 
 export const LONG_DESCRIPTION =

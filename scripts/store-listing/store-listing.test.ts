@@ -24,6 +24,7 @@ import {
   NUIT,
   NUIT_HOSTS,
   nuitRoutes,
+  PLAY_BADGE,
 } from '../../test/listing-site';
 import { runScript } from '../../test/run-script';
 
@@ -146,6 +147,9 @@ describeInChromium('npm run store-listing', () => {
     expect(pixel(iphone, 4, 2868 - 4)).toBe(LIGHT);
     const android = shot(light, 'android/fr-FR/images/phoneScreenshots/1.png');
     expect(pixel(android, 4, 4)).toBe(LIGHT);
+    // Each phone's web view's user agent: what the site shows Android only is not on the iPhone.
+    expect(pixel(android, 4, 24 * 3 + 10)).toBe(PLAY_BADGE);
+    expect(pixel(iphone, 4, 62 * 3 + 10)).toBe('#FFFFFF');
     // Play's icon from the app's own, its transparent corner on the site's colour.
     expect(pixel(shot(light, 'android/fr-FR/images/icon.png'), 2, 2)).toBe(LIGHT);
     expect(pixel(shot(light, 'android/fr-FR/images/icon.png'), 256, 256)).toBe('#C8501E');

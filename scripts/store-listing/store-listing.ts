@@ -133,6 +133,7 @@ async function main(args: string[]) {
           ...siteArea(screen),
           deviceScaleFactor: screen.scale,
           colorScheme: dark ? 'dark' : 'light',
+          ...(screen.userAgent ? { userAgent: screen.userAgent } : {}),
         },
       }).catch(notStarted);
       renderers.push(renderer);

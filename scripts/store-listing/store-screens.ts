@@ -19,7 +19,16 @@ export type StoreScreen = {
   top: number;
   bottom: number;
   platform: 'ios' | 'android';
+  /** WKWebView's own user agent, where a site tells the phones apart by it; Android's is the renderer's. */
+  userAgent?: string;
 };
+
+// WKWebView's default user agent: the app sets none (src/home/web-view-settings.tsx).
+// On an iPad it asks for the desktop site, as WKWebpagePreferences' recommended content mode does.
+const IPHONE_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const IPAD_AGENT =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)';
 
 export const STORE_SCREENS: readonly StoreScreen[] = [
   // 6.9-inch iPhone: the size App Store Connect asks for first (APP_IPHONE_67).
@@ -32,6 +41,7 @@ export const STORE_SCREENS: readonly StoreScreen[] = [
     top: 62,
     bottom: 34,
     platform: 'ios',
+    userAgent: IPHONE_AGENT,
   },
   // 13-inch iPad (APP_IPAD_PRO_3GEN_129): the app supports tablets.
   {
@@ -43,6 +53,7 @@ export const STORE_SCREENS: readonly StoreScreen[] = [
     top: 24,
     bottom: 20,
     platform: 'ios',
+    userAgent: IPAD_AGENT,
   },
   // Play's phone screenshots: 1080 × 1920 for the best placement; gesture navigation.
   {

@@ -65,6 +65,8 @@ export type Screen = {
   height: number;
   deviceScaleFactor?: number;
   colorScheme?: 'light' | 'dark';
+  /** The web view's own, where the site may tell phones apart by it: Android's by default. */
+  userAgent?: string;
 };
 
 export type Renderer = {
@@ -176,7 +178,7 @@ export async function openRenderer(
       colorScheme: screen.colorScheme ?? 'light',
       isMobile: true,
       hasTouch: true,
-      userAgent: USER_AGENT,
+      userAgent: screen.userAgent ?? USER_AGENT,
       serviceWorkers: 'block',
     });
   } catch (error) {
