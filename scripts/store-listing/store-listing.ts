@@ -9,7 +9,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { readAppSettings, SettingsError } from '../../config/app-settings';
+import { DEFAULT_ENV, readAppSettings, SettingsError } from '../../config/app-settings';
 import { loadOwnerEnv } from '../../config/owner-env';
 import { isSitePage } from '../../config/site-domain';
 import { surroundingColour } from '../../src/home/surroundings';
@@ -165,9 +165,15 @@ async function main(args: string[]) {
       if (!['text/html', 'application/xhtml+xml'].includes(contentType(answer))) {
         return `not a page (${contentType(answer) || 'no type'})`;
       }
-      const rendered = await Promise.all(
-        renderers.map((renderer) => renderer.render(answer, { screenshot: { style } }))
-      );
+      let rendered;
+      try {
+        rendered = await Promise.all(
+          renderers.map((renderer) => renderer.render(answer, { screenshot: { style } }))
+        );
+      } catch (error) {
+        // A page that does not load in the browser (a time-out) has no screenshot.
+        return `the browser could not draw it: ${(error as Error).message.split('\n')[0]}`;
+      }
       const html = rendered[STORE_SCREENS.findIndex((screen) => screen.name === 'android')].html;
       return {
         url: answer.url,
@@ -181,6 +187,11 @@ async function main(args: string[]) {
     };
 
     const notes: string[] = [];
+    if (identity.appName === DEFAULT_ENV.APP_NAME) {
+      notes.push(
+        `APP_NAME is still the placeholder ${DEFAULT_ENV.APP_NAME}: npm run init-site takes the site's name, or set it in .env`
+      );
+    }
     const home = await show(site.homeUrl);
     if (typeof home === 'string')
       throw new ListingError(`the home page ${site.homeUrl} could not be read: ${home}`);
