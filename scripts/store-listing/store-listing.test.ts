@@ -31,6 +31,11 @@ import { runScript } from '../../test/run-script';
 jest.setTimeout(60_000);
 
 const LIGHT = '#F4E1C1';
+// Screenshots of pages an earlier run showed, which fastlane supply would upload with the new ones.
+const STALE = [
+  'android/en-US/images/phoneScreenshots/5.png',
+  'apple/screenshot/en-US/APP_IPHONE_67/05.png',
+];
 const DARK = '#2B1B0E';
 
 // A project of the owner's, with an icon of its own: an orange square with transparent corners.
@@ -64,9 +69,13 @@ describeInChromium('npm run store-listing', () => {
   let site: Awaited<ReturnType<typeof startSite>>;
   let light: Run;
   let dark: Run;
-  const run = async (args: string[]): Promise<Run> => {
+  const run = async (args: string[], earlier: string[] = []): Promise<Run> => {
     const dir = project();
     const out = join(dir, 'listing');
+    for (const file of earlier) {
+      mkdirSync(join(out, file, '..'), { recursive: true });
+      writeFileSync(join(out, file), 'an earlier run’s');
+    }
     const result = await runScript('store-listing.ts', [...args, '--out', out, ...site.options], {
       cwd: dir,
       env: {
@@ -84,7 +93,7 @@ describeInChromium('npm run store-listing', () => {
     site = await startSite([...FOURNIL_HOSTS, ...NUIT_HOSTS], { ...fournilRoutes, ...nuitRoutes });
     [light, dark] = await Promise.all([
       run([]),
-      run(['--home-url', `${NUIT}/`, '--dark', '--hide', '.cookies']),
+      run(['--home-url', `${NUIT}/`, '--dark', '--hide', '.cookies'], STALE),
     ]);
   }, 120_000);
   afterAll(() => site.close());
@@ -155,6 +164,9 @@ describeInChromium('npm run store-listing', () => {
     expect(pixel(shot(light, 'android/fr-FR/images/icon.png'), 256, 256)).toBe('#C8501E');
 
     expect(dark.stderr).toBe('');
+    const darkFiles = filesUnder(dark.out);
+    for (const stale of STALE) expect(darkFiles).not.toContain(stale);
+    expect(darkFiles).toContain('android/en-US/images/phoneScreenshots/2.png');
     for (const file of [
       'apple/screenshot/en-US/APP_IPHONE_67/01.png',
       'apple/screenshot/en-US/APP_IPAD_PRO_3GEN_129/02.png',

@@ -30,7 +30,7 @@ import { featureGraphic, playIcon } from './play-graphics';
 import { appleLocaleOf, playLocaleOf } from './store-locales';
 import { storePage, type LocaleListing } from './store-page';
 import { frameHtml, framedScreenshot, siteArea, STORE_SCREENS } from './store-screens';
-import { writeScreenshots, writeTexts, type Shot } from './write-listing';
+import { clearScreenshots, writeScreenshots, writeTexts, type Shot } from './write-listing';
 
 const USAGE = `
 Usage: npm run store-listing -- [options]
@@ -277,6 +277,7 @@ async function main(args: string[]) {
         contact: linkOf(CONTACT),
       });
     }
+    clearScreenshots(out);
     // A language whose home page links to no privacy page takes the site's other one.
     const sitePrivacy = read.find(({ privacy }) => privacy !== null)?.privacy ?? null;
     if (sitePrivacy === null) {

@@ -2,7 +2,7 @@
 // Metadata's store.config.json with its screenshots beside it (the layout
 // `eas metadata:pull` writes, store/apple/screenshot/LOCALE/DISPLAY_TYPE/),
 // and fastlane supply's folders for Google Play (store/android/LOCALE/).
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 
 import { writeWhole } from '../shared/write-whole';
@@ -21,6 +21,20 @@ const write = (file: string, data: string | Buffer) => {
   mkdirSync(dirname(file), { recursive: true });
   writeWhole(file, data);
 };
+
+/**
+ * Removes the screenshots of an earlier run: fastlane supply uploads every
+ * picture of a phoneScreenshots folder, and a page no longer shown must not
+ * stay in the listing. The texts are rewritten; anything else is left.
+ */
+export function clearScreenshots(out: string) {
+  rmSync(join(out, 'apple', 'screenshot'), { recursive: true, force: true });
+  const android = join(out, 'android');
+  if (!existsSync(android)) return;
+  for (const locale of readdirSync(android)) {
+    rmSync(join(android, locale, 'images', 'phoneScreenshots'), { recursive: true, force: true });
+  }
+}
 
 /** Writes one language's screenshots; the paths it returns are relative to `out`. */
 export function writeScreenshots(
