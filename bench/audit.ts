@@ -18,7 +18,7 @@ import { join } from 'node:path';
 
 import { makeCertificate } from '../test/https-site';
 
-const HOST = 'www.banc-d-essai.example';
+export const HOST = 'www.banc-d-essai.example';
 const LINKS_PER_PAGE = 5;
 
 /** Page i links to pages 5i+1 to 5i+5, so a breadth-first crawl finds all N. */
@@ -41,7 +41,7 @@ function deepPage(): string {
 }
 
 /** The generated site of `pages` pages, or with `pages` 0 the deep page alone. */
-async function startGeneratedSite(pages: number) {
+export async function startGeneratedSite(pages: number) {
   const { key, cert } = makeCertificate([HOST]);
   const deep = pages === 0 ? deepPage() : '';
   const server = createServer({ key, cert }, (request, response) => {

@@ -13,6 +13,7 @@ import { auditFigures } from './audit';
 import { browserFigures } from './browser';
 import { attempt, type Measured, nothingMeasured } from './figures';
 import { floorProject } from './floor-project';
+import { listingFigures } from './listing';
 
 const args = process.argv.slice(2);
 answerHelp(
@@ -20,14 +21,14 @@ answerHelp(
   `
 Usage: npm run bench [-- --only PART,...]
 Measures what the app costs beside an app that is only the web view, and the owner's audit at
-1,000 and 10,000 pages (and rendered, --render, and with the store checks, --store, at 1,000), and the sign-in reference site at 1,000 and 20,000 requests; prints one "name value" line per figure, then a table of the targets.
---only takes some parts alone: policy, audit, sign-in-site, app, browser, bundle.
+1,000 and 10,000 pages (and rendered, --render, and with the store checks, --store, at 1,000), and the sign-in reference site at 1,000 and 20,000 requests, and the store listing of five pages at three sizes; prints one "name value" line per figure, then a table of the targets.
+--only takes some parts alone: policy, audit, listing, sign-in-site, app, browser, bundle.
 A figure it cannot take is printed as missing, with the reason, and the others still are.
 Takes a few minutes and Chromium (as npm run test:visual); always exits 0.
 `
 );
 
-const PARTS = ['policy', 'audit', 'sign-in-site', 'app', 'browser', 'bundle'] as const;
+const PARTS = ['policy', 'audit', 'listing', 'sign-in-site', 'app', 'browser', 'bundle'] as const;
 const only = args.includes('--only') ? (args[args.indexOf('--only') + 1] ?? '').split(',') : null;
 const unknown = only?.filter((name) => !(PARTS as readonly string[]).includes(name)) ?? [];
 if (unknown.length > 0 || only?.length === 0) {
@@ -208,6 +209,12 @@ const AUDIT_TARGETS: Record<string, Target> = {
   'audit-deep-page-store-peak-mb': ['≤ 1500', (v) => v <= 1500],
 };
 
+/** `npm run store-listing` on the generated site: the home page and four more, at three sizes. */
+const LISTING_TARGETS: Record<string, Target> = {
+  'listing-5-pages-3-sizes-ms': ['', null],
+  'listing-ms-per-screenshot': ['', null],
+};
+
 function format(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(3);
 }
@@ -244,6 +251,11 @@ async function main() {
     if (runs('audit')) {
       await part(AUDIT_TARGETS, async (values) => {
         Object.assign(values, await auditFigures());
+      });
+    }
+    if (runs('listing')) {
+      await part(LISTING_TARGETS, async (values) => {
+        Object.assign(values, await listingFigures());
       });
     }
     if (runs('sign-in-site')) await part(SIGN_IN_SITE_TARGETS, signInSiteFigures);

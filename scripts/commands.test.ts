@@ -22,6 +22,7 @@ describe('the owner’s commands', () => {
     'app-links.ts',
     'bench.ts',
     'push.ts',
+    'store-listing.ts',
   ])('%s --help prints its usage and exits 0, before anything runs', async (script) => {
     // A bad setting in the environment shows that nothing was read.
     const result = await runScript(script, ['--help'], { env: { SITE_HOME_URL: 'http://x' } });
@@ -37,6 +38,18 @@ describe('the owner’s commands', () => {
     ['check-url.ts', [], {}, 'give one or more addresses, or --file FILE'],
     ['check-url.ts', ['--file', '/nulle/part.txt'], {}, '--file /nulle/part.txt: no such file'],
     ['audit-site.ts', ['--max-pages', '0'], {}, '--max-pages 0: give a whole number'],
+    [
+      'store-listing.ts',
+      ['--pages', '/a', '/b', '/c', '/d', '/e'],
+      {},
+      '--pages: 5 pages; give at most 4, the home page comes first',
+    ],
+    [
+      'store-listing.ts',
+      ['--pages', 'https://autre.example/'],
+      {},
+      '--pages https://autre.example/: not a page of the site that the app shows',
+    ],
     [
       'app-links.ts',
       ['--apple-team-id', 'A1B2C3D4E5', '--out', outFile],

@@ -159,6 +159,18 @@ export const PRIVACY_POLICY = {
   } as ByLanguage,
 };
 
+/** A page where visitors reach the owner: the App Store's support URL. */
+export const CONTACT = {
+  words: {
+    en: ['contact', 'contact us', 'support', 'help', 'customer service'],
+    fr: ['contact', 'contactez-nous', 'nous contacter', 'aide', 'assistance', 'service client'],
+  } as ByLanguage,
+  pathWords: {
+    en: ['contact', 'contact-us', 'support', 'help'],
+    fr: ['contact', 'contactez-nous', 'nous-contacter', 'aide', 'assistance'],
+  } as ByLanguage,
+};
+
 /**
  * A sentence of the privacy page that says how notifications are turned off:
  * one of `words` and one of `stop` in the same sentence ("Vous pouvez

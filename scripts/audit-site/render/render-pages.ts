@@ -68,12 +68,28 @@ export type RenderedPage = {
   lazyFrames: string[];
 };
 
+/** The screen pages are drawn on: a phone's by default. */
+export type Screen = {
+  width: number;
+  height: number;
+  deviceScaleFactor?: number;
+  colorScheme?: 'light' | 'dark';
+  /** The web view's own, where the site may tell phones apart by it: Android's by default. */
+  userAgent?: string;
+};
+
 export type Renderer = {
   /**
    * Renders the page the crawl already fetched, `served` being its answer,
-   * at `at` where that is one of its hash routes (`#/guide`).
+   * at `at` where that is one of its hash routes (`#/guide`); with
+   * `screenshot`, the screen's picture once the page has settled, drawn with
+   * that style sheet applied (and no player tapped).
    */
-  render(served: Answer, at?: string): Promise<RenderedPage>;
+  render(
+    served: Answer,
+    at?: string,
+    options?: { screenshot?: { style: string } }
+  ): Promise<RenderedPage & { screenshot?: Buffer }>;
   close(): Promise<void>;
 };
 
@@ -133,11 +149,13 @@ export async function openRenderer(
   {
     pages,
     frameAllowed,
+    screen = PHONE,
   }: {
     /** Pages open at once: the crawl's concurrency. */
     pages: number;
     /** Whether the app would load this address in a frame. */
     frameAllowed: (url: string) => boolean;
+    screen?: Screen;
   }
 ): Promise<Renderer> {
   // The browser resolves no name itself: every request it makes is answered
@@ -153,10 +171,12 @@ export async function openRenderer(
   let context: BrowserContext;
   try {
     context = await browser.newContext({
-      viewport: PHONE,
+      viewport: { width: screen.width, height: screen.height },
+      deviceScaleFactor: screen.deviceScaleFactor ?? 1,
+      colorScheme: screen.colorScheme ?? 'light',
       isMobile: true,
       hasTouch: true,
-      userAgent: USER_AGENT,
+      userAgent: screen.userAgent ?? USER_AGENT,
       serviceWorkers: 'block',
     });
   } catch (error) {
@@ -259,7 +279,7 @@ export async function openRenderer(
   };
 
   return {
-    async render(served, at = served.url) {
+    async render(served, at = served.url, options = {}) {
       const slot = await acquire();
       slot.loads += 1;
       slot.served = served;
@@ -286,15 +306,26 @@ export async function openRenderer(
         }
         // A pixel of rounding is not a page that scrolls.
         const overflowing =
-          scrollWidth > PHONE.width + 1
+          scrollWidth > screen.width + 1
             ? await slot.page
-                .evaluate(`${OVERFLOWING_ELEMENT}(${PHONE.width})`)
+                .evaluate(`${OVERFLOWING_ELEMENT}(${screen.width})`)
                 .then((found) => found as string | null)
                 // Without the element's name, the page is still measured.
                 .catch(() => null)
             : null;
         const navigations = [...slot.navigations];
-        const { framesOnTap, lazyFrames, tapsFailed } = await tapPlayers(slot);
+        const screenshot = options.screenshot
+          ? await slot.page.screenshot({
+              type: 'png',
+              animations: 'disabled',
+              caret: 'hide',
+              style: options.screenshot.style,
+              timeout: LOAD_TIME_OUT_MS,
+            })
+          : undefined;
+        const { framesOnTap, lazyFrames, tapsFailed } = screenshot
+          ? { framesOnTap: [], lazyFrames: [], tapsFailed: false }
+          : await tapPlayers(slot);
         // A page whose taps hung or failed is replaced rather than reused.
         broken = tapsFailed;
         return {
@@ -305,6 +336,7 @@ export async function openRenderer(
           framesOnTap,
           lazyFrames,
           ...(overflowing ? { overflowing } : {}),
+          ...(screenshot ? { screenshot } : {}),
         };
       } finally {
         slot.served = null;
