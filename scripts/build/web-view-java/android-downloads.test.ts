@@ -20,6 +20,7 @@ import { chromiumHere } from '../../../test/chromium-here';
 import { makeCertificate } from '../../../test/https-site';
 import { launchChromium } from '../../shared/chromium';
 import { compileDownloads, missingJdk, startDownloads, type Downloads } from './downloads-harness';
+import { compileViewManager } from './view-manager';
 
 // Each test starts a JVM.
 jest.setTimeout(30_000);
@@ -331,5 +332,11 @@ describeWithBoth('blob: downloads of the patched web view, read in the page', ()
       name: 'topFileSaveFailed',
       data: { id, reason: 'network' },
     });
+  });
+});
+
+describeWithJdk('the patched new-architecture view manager', () => {
+  test('implements every prop and command codegen makes of the spec, through functions RNCWebViewManagerImpl.kt has', () => {
+    expect(compileViewManager()).toBeNull();
   });
 });

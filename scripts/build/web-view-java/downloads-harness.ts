@@ -29,7 +29,7 @@ export function missingJdk(): string | null {
   return 'No JDK found: install one (Debian: apt-get install default-jdk-headless)';
 }
 
-function javaFiles(dir: string): string[] {
+export function javaFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return javaFiles(path);

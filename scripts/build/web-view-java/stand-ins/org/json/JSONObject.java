@@ -10,6 +10,15 @@ public class JSONObject {
     private final String text;
     private int at = 0;
 
+    public JSONObject() {
+        text = "{}";
+    }
+
+    public JSONObject put(String key, Object value) throws JSONException {
+        values.put(key, value);
+        return this;
+    }
+
     public JSONObject(String json) throws JSONException {
         text = json.trim();
         expect('{');

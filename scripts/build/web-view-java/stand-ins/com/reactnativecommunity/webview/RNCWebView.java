@@ -10,6 +10,8 @@ public class RNCWebView extends android.webkit.WebView {
         this.context = context;
     }
 
+    public void evaluateJavascriptWithFallback(String script) {}
+
     public ThemedReactContext getThemedReactContext() {
         return context;
     }
