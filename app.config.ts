@@ -30,6 +30,8 @@ const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const UNUSED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
+  // expo-file-system declares it up to Android 12; downloads go to the app's cache.
+  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ];

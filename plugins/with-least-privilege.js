@@ -1,21 +1,18 @@
 // @ts-check
 const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const OPTIONAL_USAGE_TEXTS = ['NSLocationWhenInUseUsageDescription'];
 
-// The app shows one https site: it needs the network, and storage only where
-// the web view's downloads need it (Android 9 and below: react-native-webview
-// asks for it there before handing a file to the download manager).
+// The app shows one https site: it needs the network and nothing of the
+// phone's storage (the web view saves a download in the app's own cache, and
+// `blockedPermissions` in app.config.ts removes the storage permission the
+// libraries declare).
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withLeastPrivilege = (config) => {
   config = withAndroidManifest(config, (manifest) => {
-    const granted = (manifest.android?.permissions ?? []).filter(
-      (name) => name !== WRITE_EXTERNAL_STORAGE
-    );
+    const granted = manifest.android?.permissions ?? [];
     const permissions = (manifest.modResults.manifest['uses-permission'] ?? []).filter(
       (permission) =>
-        permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE &&
         // A permission the owner turned on after a prebuild that removed it:
         // Expo adds none where any entry of that name is left, a removal too
         // (@expo/config-plugins android/Permissions.js, isPermissionAlreadyRequested).
@@ -29,12 +26,6 @@ const withLeastPrivilege = (config) => {
         permissions.push({ $: { 'android:name': name } });
       }
     }
-    permissions.push({
-      $: /** @type {{ 'android:name': string }} */ ({
-        'android:name': WRITE_EXTERNAL_STORAGE,
-        'android:maxSdkVersion': '28',
-      }),
-    });
     manifest.modResults.manifest['uses-permission'] = permissions;
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
     // Debug builds put cleartext back for the Metro server, in their own manifest.

@@ -1,0 +1,9 @@
+package com.facebook.react.uimanager;
+
+import android.view.View;
+
+public interface ViewManagerDelegate<T extends View> {
+    void setProperty(T view, String propName, Object value);
+
+    void receiveCommand(T view, String commandName, com.facebook.react.bridge.ReadableArray args);
+}
