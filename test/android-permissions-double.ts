@@ -20,7 +20,8 @@
 // - The page's questions (geolocation, camera), from RNCWebChromeClient.java
 //   as patched in patches/: one request at a time, later ones pending (none
 //   asked twice), each of the page's questions answered once; a
-//   request made while the host is paused waits until it is resumed; empty
+//   request made while the host is paused waits until it is resumed (none
+//   asked twice either); empty
 //   results ask again after the next resume; a request shown whose answer has
 //   not come back once the host is resumed is answered from the permissions
 //   the app holds. Its lifecycle listener looks after the resume, in a runnable
@@ -139,7 +140,9 @@ function pageRequest(permissions: string[]) {
     return;
   }
   if (!resumed) {
-    if (permissions !== page.pending) page.pending.push(...permissions);
+    if (permissions !== page.pending) {
+      page.pending.push(...permissions.filter((permission) => !page.pending.includes(permission)));
+    }
     page.watching = true;
     return;
   }

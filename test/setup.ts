@@ -52,8 +52,12 @@ jest.mock('expo-network', () => ({
 }));
 // The phone's sign-in browser; the secrets come from Node's own crypto.
 jest.mock('expo-web-browser', () => ({
-  openAuthSessionAsync: (url: string, callback: string) =>
-    require('./sign-in-browser-double').signInBrowserDouble.openAuthSessionAsync(url, callback),
+  openAuthSessionAsync: (url: string, callback: string, options?: { createTask?: boolean }) =>
+    require('./sign-in-browser-double').signInBrowserDouble.openAuthSessionAsync(
+      url,
+      callback,
+      options
+    ),
 }));
 jest.mock('expo-crypto', () => {
   const crypto: typeof NodeCrypto = jest.requireActual('node:crypto');

@@ -12,6 +12,14 @@
 // first Linking `url` event with `returnUrl && event.url.startsWith(returnUrl)`,
 // a prefix match, and never when returnUrl is nullish. The callback reaches
 // the app as that link.
+//
+// Where Android's Custom Tab lives (android/…/CustomTabsActivitiesHelper.kt
+// 62–93, WebBrowserOptions.kt 16–17): by default (createTask, useProxyActivity)
+// in a task of its own, through BrowserProxyActivity (its taskAffinity in the
+// module's AndroidManifest.xml), which nothing closes at the callback: the
+// module has no dismissBrowser on Android (WebBrowser.js 335). With
+// createTask: false it opens in the app's task, above MainActivity, whose
+// launchMode is singleTask: the callback's intent to MainActivity clears it.
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -19,7 +27,14 @@ import { appStateModule, appStateDouble } from './app-state-double';
 import { linkingDouble } from './linking-double';
 
 type Result = { type: 'success'; url: string } | { type: 'cancel' | 'dismiss' };
-type Session = { url: string; callback: string | null; answer: (result: Result) => void };
+type Session = {
+  url: string;
+  callback: string | null;
+  options: { createTask?: boolean } | undefined;
+  answer: (result: Result) => void;
+  /** Android: the Custom Tab is still open once the session has ended. */
+  leftOpen: boolean;
+};
 
 let sessions: Session[] = [];
 
@@ -47,9 +62,9 @@ export const signInBrowserDouble = {
   get sessions(): readonly Session[] {
     return sessions;
   },
-  openAuthSessionAsync(url: string, callback: string | null) {
+  openAuthSessionAsync(url: string, callback: string | null, options?: { createTask?: boolean }) {
     return new Promise<Result>((resolve) => {
-      sessions.push({ url, callback, answer: resolve });
+      sessions.push({ url, callback, options, answer: resolve, leftOpen: false });
       if (Platform.OS === 'android') androidPolyfill(callback, resolve);
     });
   },
@@ -63,7 +78,10 @@ export const signInBrowserDouble = {
     if (!session) throw new Error('no sign-in browser is open');
     if (Platform.OS !== 'android') session.answer(result);
     else {
-      if (result.type === 'success') linkingDouble.follow(result.url);
+      if (result.type === 'success') {
+        linkingDouble.follow(result.url);
+        session.leftOpen = session.options?.createTask !== false;
+      }
       act(() => appStateDouble.send('active'));
     }
     await settle();

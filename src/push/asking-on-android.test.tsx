@@ -107,6 +107,20 @@ describe('beside the page', () => {
     expect(questions).toHaveBeenCalledTimes(1);
   });
 
+  it("asks the page's question put twice while its own is up once, and answers it twice", async () => {
+    await startApp();
+    await after(ASK_AFTER_SHOWN_MS);
+
+    phone.pageAsks('location');
+    phone.pageAsks('location');
+    await phone.answer(true);
+
+    expect(phone.dialog).toEqual(LOCATION);
+    await phone.answer(true);
+    expect(phone.dialog).toBeNull();
+    expect(phone.pageAnswers).toEqual(['location allowed', 'location allowed']);
+  });
+
   // In the moment between a request and the pause its dialog brings, the
   // app cannot know of the page's request: each side's answer still reaches it.
   it('in the moment before its dialog, with the page asking just after it, reads the answer from the phone', async () => {

@@ -9,6 +9,14 @@
 // another state. Given no redirect address, it waits for the return alone
 // ("this Promise never resolves when `returnUrl` is nullish"); the app listens
 // to the links itself, and keeps only the one that is this attempt's answer.
+//
+// The Custom Tab opens in the app's own task (createTask: false): by default
+// it has a task of its own (android/…/CustomTabsActivitiesHelper.kt 62–93,
+// through BrowserProxyActivity), which the callback does not close, and the
+// module has no dismissBrowser on Android (WebBrowser.js 335): the site's
+// callback page would stay open in the phone's recent apps. In the app's
+// task, the callback's intent to MainActivity (launchMode singleTask) clears
+// the tab above it; closing the tab resumes the app as before.
 import { Linking } from 'react-native';
 import { openAuthSessionAsync } from 'expo-web-browser';
 
@@ -25,7 +33,7 @@ export async function openAndroidAuthSession(
     if (answer === null && isAnswer(address)) answer = address;
   });
   try {
-    const closed = await openAuthSessionAsync(url, null);
+    const closed = await openAuthSessionAsync(url, null, { createTask: false });
     return answer !== null ? { type: 'success', url: answer } : closed;
   } finally {
     links.remove();

@@ -298,3 +298,17 @@ describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platfo
     expect(openedSession().parameters.return).toBe(sent(page));
   });
 });
+
+it('on android, leaves no sign-in browser open behind the app once its callback is posted', async () => {
+  const webView = appOnPage('android');
+  webView.android.openWindow(GOOGLE);
+  await settle();
+  const { session, parameters } = openedSession();
+  await signInBrowserDouble.answer({
+    type: 'success',
+    url: `${CALLBACK}?code=c0de&state=${parameters.state}`,
+  });
+
+  expect(webView.sourceRequest).toMatchObject({ uri: `${PAGE}/complete`, method: 'POST' });
+  expect(session.leftOpen).toBe(false);
+});
