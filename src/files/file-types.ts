@@ -35,7 +35,9 @@ const TYPES: readonly (readonly [mimeType: string, extension: string])[] = [
 ];
 
 const EXTENSION_OF = new Map(TYPES.map(([mimeType, extension]) => [mimeType, extension]));
-const TYPE_OF = new Map(TYPES.map(([mimeType, extension]) => [extension, mimeType]).reverse());
+const TYPE_OF = new Map<string, string>(
+  TYPES.map(([mimeType, extension]) => [extension, mimeType] as const).reverse()
+);
 TYPE_OF.set('jpeg', 'image/jpeg');
 
 /** `Application/PDF; charset=binary` → `application/pdf`. */
