@@ -20,6 +20,7 @@ const CONCERNS = [
   require('./native-checks/app-links'),
   require('./native-checks/appearance'),
   require('./native-checks/web-view'),
+  require('./native-checks/files'),
   require('./native-checks/push'),
   require('./native-checks/sign-in'),
   require('./native-checks/web-credentials'),
