@@ -84,11 +84,13 @@ export class DownloadsDouble {
   };
 
   /**
-   * iOS, a link whose response WebKit cannot show, or an attachment: the
-   * decision, the start that comes with its answer, then the response
-   * becomes a WKDownload, whose destination waits for the app. The
-   * navigation ends with WebKit's 102 (frame load interrupted), which the
-   * library does not report (didFailProvisionalNavigation): no finish, no error.
+   * iOS with the patch (apple/RNCWebViewImpl.m, RNCWebViewDownloads.m). A
+   * link whose response WebKit cannot show, or an attachment, of the page or
+   * of a frame: the decision, the start that comes with its answer (the
+   * page's only), then at the response (decidePolicyForNavigationResponse)
+   * the WKDownload, whose destination waits for the app. WebKit ends the
+   * navigation with its 102 (frame load interrupted), which the library does
+   * not report (didFailProvisionalNavigation): no finish, no error.
    */
   readonly ios = {
     link: (file: ServedFile): string | null => {
@@ -102,10 +104,18 @@ export class DownloadsDouble {
       return this.announce(file);
     },
     /**
-     * `<a download>`, or a page's own blob: or data: file: the action
-     * (shouldPerformDownload) becomes a WKDownload at once, with no start.
+     * `<a download>` (shouldPerformDownload): for an https address, the
+     * decision, then, allowed, the WKDownload with no start; refused,
+     * nothing more. For a page's own blob: or data: file, the WKDownload
+     * alone: the app decides there.
      */
-    downloadAttribute: (file: ServedFile): string => this.announce(file),
+    downloadAttribute: (file: ServedFile): string | null => {
+      const own = /^(?:blob|data):/i.test(file.url);
+      if (!own && !this.web.shouldStart(file.url, this.web.ios.request('click', !file.inFrame))) {
+        return null;
+      }
+      return this.announce(file);
+    },
   };
 
   // What the web view sends once the app has answered.

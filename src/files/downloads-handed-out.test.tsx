@@ -15,9 +15,14 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('files of other sites, with SITE_OUTSIDE_LINKS=system', () => {
-  test.each(['android', 'ios'] as const)(
-    'on %s, the page’s file of another site goes to the phone’s browser, not into the app',
-    (platform) => {
+  test.each([
+    // Android's listener is asked nothing before: the app hands the file out there.
+    ['android', 'announced, then cancelled', true],
+    // iOS asks the navigation decision first, which hands the address out.
+    ['ios', 'never announced', false],
+  ] as const)(
+    'on %s, the page’s file of another site goes to the phone’s browser (%s)',
+    (platform, _, announced) => {
       const { webView } = renderApp(platform);
       webView[platform].loadSource();
 
@@ -26,25 +31,25 @@ describe('files of other sites, with SITE_OUTSIDE_LINKS=system', () => {
         mimeType: 'application/pdf',
       });
 
-      expect(webView.handle.cancelDownload).toHaveBeenCalledWith(id);
-      expect(webView.handle.saveDownload).not.toHaveBeenCalled();
+      expect(Linking.openURL).toHaveBeenCalledTimes(1);
       expect(Linking.openURL).toHaveBeenCalledWith(OTHER_SITE_FILE);
       expect(logLines()).toContain(`opening outside the app: ${OTHER_SITE_FILE}`);
+      expect(webView.handle.saveDownload).not.toHaveBeenCalled();
+      expect(webView.handle.cancelDownload.mock.calls).toEqual(announced ? [[id]] : []);
     }
   );
 
   test.each([
     ['a frame’s file of another site', { url: OTHER_SITE_FILE, inFrame: true }],
     ['a page’s own file made by another site', { url: 'blob:https://widget.example.org/4f0c' }],
-  ])('on iOS, %s is refused, never handed out', (_, file) => {
+  ])('on iOS, %s is never handed out', (_, file) => {
     const { webView } = renderApp('ios');
     webView.ios.loadSource();
 
-    const id = webView.downloads.ios.downloadAttribute(file);
+    webView.downloads.ios.downloadAttribute(file);
 
-    expect(webView.handle.cancelDownload).toHaveBeenCalledWith(id);
     expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(logLines()).toContain(`refusing download: ${file.url}`);
+    expect(webView.handle.saveDownload).not.toHaveBeenCalled();
   });
 
   it('saves a file of an extra host as one of the site', () => {

@@ -218,9 +218,10 @@ describe('files made by the page, and files of other sites', () => {
 
   test.each([
     ['android', 'blob:https://widget.example.org/4f0c2b1e-7a9d'],
+    ['ios', 'blob:https://widget.example.org/4f0c2b1e-7a9d'],
     ['ios', 'blob:null/4f0c2b1e-7a9d'],
+    // Android's listener is asked nothing before: the app refuses it there.
     ['android', 'https://cdn.example.org/catalogue.pdf'],
-    ['ios', 'https://cdn.example.org/catalogue.pdf'],
   ] as const)('on %s, %s is refused, and the web view told so', (platform, url) => {
     const webView = openSite(platform);
 
@@ -231,6 +232,18 @@ describe('files made by the page, and files of other sites', () => {
     expect(logLines()).toContain(`refusing download: ${url}`);
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(screen.queryByText(/Téléchargement/)).not.toBeOnTheScreen();
+  });
+
+  it('on iOS, another site’s file is refused at the navigation decision, before any download', () => {
+    const webView = openSite('ios');
+    const url = 'https://cdn.example.org/catalogue.pdf';
+
+    expect(webView.downloads.ios.downloadAttribute({ url })).toBeNull();
+
+    expect(logLines()).toContain(
+      `blocking navigation to NavigationRequest(url: ${url}, isForMainFrame: true)`
+    );
+    expect(webView.downloads.announced.size).toBe(0);
   });
 
   it('on iOS, a frame’s file leaves the page’s own load and loader alone', () => {
