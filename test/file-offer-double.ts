@@ -1,11 +1,9 @@
 // What the phone does with a saved file: expo-sharing's share sheet,
-// expo-intent-launcher's activities (an app for the file's type, or none:
+// expo-intent-launcher's native module (an app for the file's type, or none:
 // Activity.startActivityForResult throws ActivityNotFoundException, and the
-// module rejects), and expo-file-system's files under the app's cache, with
-// the content URIs its FileProvider gives them (cache-path
-// "cached_expo_files", file_system_provider_paths.xml).
-
-type Entry = { name: string; delete(): void };
+// module rejects, IntentLauncherModule.kt), and expo-file-system's legacy
+// API on the app's cache, with the content URIs its FileProvider gives
+// (cache-path "cached_expo_files", file_system_provider_paths.xml).
 
 let shared: { url: string; options: Record<string, unknown> }[] = [];
 let started: { action: string; params: Record<string, unknown> }[] = [];
@@ -14,6 +12,7 @@ let viewerTypes = new Set<string>();
 /** The folders under the cache's downloads/, as the web view left them. */
 let savedFolders = new Set<string>();
 
+const CACHE = 'file:///data/user/0/com.example.site/cache/';
 const CACHE_FOLDER = /^file:\/\/.*?\/(?:cache|Library\/Caches)\//;
 
 export const fileOfferDouble = {
@@ -43,39 +42,32 @@ export const fileOfferDouble = {
     },
   },
   intentLauncherModule: {
-    startActivityAsync: async (action: string, params: Record<string, unknown> = {}) => {
-      if (action === 'android.intent.action.VIEW' && !viewerTypes.has(String(params.type))) {
-        throw new Error(`No Activity found to handle Intent { act=${action} typ=${params.type} }`);
-      }
-      started.push({ action, params });
-      return { resultCode: 0 };
+    default: {
+      startActivity: async (action: string, params: Record<string, unknown> = {}) => {
+        if (action === 'android.intent.action.VIEW' && !viewerTypes.has(String(params.type))) {
+          throw new Error(
+            `No Activity found to handle Intent { act=${action} typ=${params.type} }`
+          );
+        }
+        started.push({ action, params });
+        return { resultCode: 0 };
+      },
     },
   },
   fileSystemModule: {
-    File: class {
-      constructor(readonly uri: string) {}
-      get contentUri() {
-        return this.uri.replace(
-          CACHE_FOLDER,
-          'content://com.example.site.FileSystemFileProvider/cached_expo_files/'
-        );
-      }
+    cacheDirectory: CACHE,
+    getContentUriAsync: async (uri: string) =>
+      uri.replace(
+        CACHE_FOLDER,
+        'content://com.example.site.FileSystemFileProvider/cached_expo_files/'
+      ),
+    getInfoAsync: async (uri: string) => ({
+      exists: uri === `${CACHE}downloads/` && savedFolders.size > 0,
+    }),
+    readDirectoryAsync: async (uri: string) =>
+      uri === `${CACHE}downloads/` ? [...savedFolders] : [],
+    deleteAsync: async (uri: string) => {
+      savedFolders.delete(uri.slice(`${CACHE}downloads/`.length));
     },
-    Directory: class {
-      constructor(
-        readonly parent: unknown,
-        readonly name: string
-      ) {}
-      get exists() {
-        return this.name === 'downloads' && savedFolders.size > 0;
-      }
-      list(): Entry[] {
-        return [...savedFolders].map((name) => ({
-          name,
-          delete: () => savedFolders.delete(name),
-        }));
-      }
-    },
-    Paths: { cache: { uri: 'file:///data/user/0/com.example.site/cache/' } },
   },
 };

@@ -73,11 +73,11 @@ jest.mock('expo-crypto', () => {
 // A saved file offered: the share sheet, the phone's app for its type, its content URI.
 jest.mock('expo-sharing', () => require('./file-offer-double').fileOfferDouble.sharingModule);
 jest.mock(
-  'expo-intent-launcher',
+  'expo-intent-launcher/build/ExpoIntentLauncher',
   () => require('./file-offer-double').fileOfferDouble.intentLauncherModule
 );
 jest.mock(
-  'expo-file-system',
+  'expo-file-system/legacy',
   () => require('./file-offer-double').fileOfferDouble.fileSystemModule
 );
 jest.mock(

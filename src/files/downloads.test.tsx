@@ -258,12 +258,13 @@ describe('files made by the page, and files of other sites', () => {
 });
 
 describe('files saved in an earlier run', () => {
-  it('are removed once the app is on screen', () => {
+  it('are removed once the app is on screen', async () => {
     fileOfferDouble.leaveSavedFolders('dl-1', 'dl-2');
     openSite('android');
     expect(fileOfferDouble.savedFolders()).toEqual(['dl-1', 'dl-2']);
 
     advance(100);
+    await settle();
 
     expect(fileOfferDouble.savedFolders()).toEqual([]);
   });

@@ -14,11 +14,9 @@ export function useSavedFilesRemoved(downloads: Downloads, log: (line: string) =
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        try {
-          removeSavedFiles(downloads.inFlight());
-        } catch (error) {
-          log(`could not remove the saved files: ${String(error)}`);
-        }
+        removeSavedFiles(downloads.inFlight).catch((error: unknown) =>
+          log(`could not remove the saved files: ${String(error)}`)
+        );
       }, 0);
     });
     return () => {
