@@ -26,13 +26,10 @@ const NOTIFICATION_ICON = './assets/images/notification-icon.png';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 // Asked for by the native project templates or libraries, used by nothing in
-// this app (expo-network's Wi-Fi state serves only its IP address lookup;
-// the web view saves files in the app's own cache, expo-file-system's storage
-// permissions serve only other folders).
+// this app (expo-network's Wi-Fi state serves only its IP address lookup).
 const UNUSED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ];

@@ -52,6 +52,8 @@ module.exports = {
       'android.permission.INTERNET',
       // The network's return retries a failed load.
       'android.permission.ACCESS_NETWORK_STATE',
+      // The web view's downloads on Android 9 and below.
+      'android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
       // Only what the owner lets the site's pages ask for.
       ...granted.map((name) => `android.permission.${name}`),
       // Android 13's notification permission, with push notifications only.
@@ -64,8 +66,6 @@ module.exports = {
     for (const unused of [
       'ACCESS_WIFI_STATE',
       'READ_EXTERNAL_STORAGE',
-      // The web view saves files in the app's cache, on every version.
-      'WRITE_EXTERNAL_STORAGE',
       'SYSTEM_ALERT_WINDOW',
       'VIBRATE',
       ...withheld,
