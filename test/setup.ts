@@ -5,6 +5,7 @@ import { BackHandler, Linking, Platform } from 'react-native';
 import { androidPermissionsDouble } from './android-permissions-double';
 import { appStateDouble } from './app-state-double';
 import { backHandlerDouble } from './back-handler-double';
+import { fileOfferDouble } from './file-offer-double';
 import { linkingDouble } from './linking-double';
 import { messagingDouble } from './messaging-double';
 import { networkDouble } from './network-double';
@@ -75,6 +76,16 @@ jest.mock('expo-crypto', () => {
     },
   };
 });
+// A saved file offered: the share sheet, the phone's app for its type, its content URI.
+jest.mock('expo-sharing', () => require('./file-offer-double').fileOfferDouble.sharingModule);
+jest.mock(
+  'expo-intent-launcher/build/ExpoIntentLauncher',
+  () => require('./file-offer-double').fileOfferDouble.intentLauncherModule
+);
+jest.mock(
+  'expo-file-system/legacy',
+  () => require('./file-offer-double').fileOfferDouble.fileSystemModule
+);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default
@@ -94,6 +105,7 @@ beforeEach(() => {
   appStateDouble.reset();
   androidPermissionsDouble.reset();
   signInBrowserDouble.reset();
+  fileOfferDouble.reset();
   jest
     .spyOn(BackHandler, 'addEventListener')
     .mockImplementation(backHandlerDouble.addEventListener);

@@ -15,6 +15,8 @@ import {
 import { Platform, Text, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { DownloadsDouble } from './downloads-double';
+
 // The library's own JavaScript decides what reaches the app's policy.
 const { createOnShouldStartLoadWithRequest } = jest.requireActual(
   'react-native-webview/lib/WebViewShared'
@@ -49,7 +51,7 @@ export class FakeWebView {
   history: string[] = [];
   index = -1;
   /** WKWebView.loading: true from the start of a load to its end. */
-  private loading = false;
+  loading = false;
   private stopped = false;
   readonly requests: Request[] = [];
   readonly handle = {
@@ -73,7 +75,11 @@ export class FakeWebView {
     postMessage: jest.fn(),
     requestFocus: jest.fn(),
     clearCache: jest.fn(),
+    saveDownload: jest.fn((_id: string, _fileName: string) => {}),
+    cancelDownload: jest.fn((_id: string) => {}),
   };
+  /** Files: what the web view says of them, and what it does once the app answers. */
+  readonly downloads = new DownloadsDouble(this);
 
   /**
    * Android's WebSettings cache mode. The library's JavaScript always sends
@@ -128,7 +134,7 @@ export class FakeWebView {
     };
   }
 
-  private call(name: keyof WebViewProps, nativeEvent: Event) {
+  call(name: keyof WebViewProps | 'onFileSaved' | 'onFileSaveFailed', nativeEvent: Event) {
     let prevented = false;
     if (this.dead) return { result: undefined, prevented };
     const event = {
@@ -139,7 +145,8 @@ export class FakeWebView {
       isDefaultPrevented: () => prevented,
       persist: () => {},
     };
-    const handler = this.props[name] as ((e: typeof event) => unknown) | undefined;
+    const handler = (this.props as Record<string, unknown>)[name] as
+      ((e: typeof event) => unknown) | undefined;
     let result: unknown;
     act(() => {
       result = handler?.(event);
@@ -461,22 +468,6 @@ export class FakeWebView {
       this.progress(this.shown ?? '', 1);
       this.loading = false;
       this.finish(this.shown ?? '', { navigationType: 'other' });
-    },
-    /** A link to a file WebKit cannot show: the library cancels it and says so, then nothing. */
-    download: (url: string) => {
-      if (!this.shouldStart(url, this.ios.request('click'))) return false;
-      this.run([
-        () => this.start(url, { navigationType: 'click' }),
-        () => (this.loading = true),
-        () => this.progress(this.shown ?? '', 0.1),
-        () => (this.loading = false),
-        () => {
-          if (this.props.onFileDownload) {
-            this.call('onFileDownload', { ...this.base(this.shown ?? ''), downloadUrl: url });
-          }
-        },
-      ]);
-      return true;
     },
     /** A frame's navigation: a decision, and no start. */
     frame: (url: string) => this.shouldStart(url, this.ios.request('other', false)),

@@ -26,10 +26,11 @@ describe('the home screen', () => {
       mediaPlaybackRequiresUserAction: true,
       originWhitelist: ['*'],
       allowsLinkPreview: false,
-      downloadingMessage: 'Téléchargement en cours',
-      lackPermissionToDownloadMessage:
-        'Le téléchargement est impossible sans l’autorisation d’accéder au stockage',
     });
+    // The library's own saving of files, answered by the app, instead of
+    // Android's download manager.
+    expect(webView.props).toHaveProperty('onFileDownload', expect.any(Function));
+    expect(webView.props).toHaveProperty('onFileSaved', expect.any(Function));
     // New windows stay on, as the library's default: off, old Android WebViews
     // let a frame script the top page (CVE-2020-6506).
     expect(webView.props.setSupportMultipleWindows).toBeUndefined();

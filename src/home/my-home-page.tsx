@@ -4,7 +4,6 @@ import {
   KeyboardAvoidingView,
   Linking,
   Platform,
-  Share,
   StatusBar,
   StyleSheet,
   useColorScheme,
@@ -36,6 +35,12 @@ import { signInHandOff } from '../sign-in/sign-in-hand-off';
 import { useStartingLink, waitsForStartingLink } from './use-starting-link';
 import { OfflineLine } from '../overlays/offline-line';
 import { withCacheMode, type CacheMode, type WebViewSource } from './cache-mode';
+import { realClock } from '../clock';
+import { createDownloads } from '../files/downloads';
+import { FileNotice } from '../files/file-notice';
+import { offerSavedFile } from '../files/offer-file';
+import { useSavedFilesRemoved } from '../files/use-saved-files-removed';
+import { downloadCommandsOf, downloadProps } from '../files/web-view-downloads';
 
 type HomeScreenState = ReturnType<typeof createHomeScreenState>;
 
@@ -50,16 +55,13 @@ function createHomeScreenState(
   let handle: WebViewHandle | null = null;
   let sourceUrl = siteSettings.homeUrl;
 
+  const decide = createNavigationDecider(siteSettings);
   const handlers = createPageLoadHandlers({
     stack,
-    decide: createNavigationDecider(siteSettings),
+    decide,
     openOutside: (url) => {
       // The phone has no app for it: the link does nothing, as a refused one would.
       Linking.openURL(url).catch(() => {});
-    },
-    offerFile: (url) => {
-      // The visitor may as well close the sheet: nothing else depends on it.
-      Share.share({ url }).catch(() => {});
     },
     platform: Platform.OS,
     readNetwork: getNetworkStateAsync,
@@ -80,6 +82,27 @@ function createHomeScreenState(
     onSavedPageShown: showSavedPage,
   });
 
+  const downloads = createDownloads({
+    decide,
+    shownUrl: handlers.shownUrl,
+    commands: () => downloadCommandsOf(handle),
+    handOut: handlers.handOut,
+    offer: (file) => {
+      // The visitor may as well close the sheet or the viewer: nothing else depends on it.
+      offerSavedFile(file, Platform.OS).catch((error: unknown) =>
+        log(`could not offer ${file.fileName}: ${String(error)}`)
+      );
+    },
+    endLoad: handlers.handleDownloadBegan,
+    log,
+    clock: realClock,
+  });
+  const onDownload = downloadProps({
+    onFileDownload: ({ nativeEvent }) => downloads.fileDownload(nativeEvent),
+    onFileSaved: ({ nativeEvent }) => downloads.fileSaved(nativeEvent),
+    onFileSaveFailed: ({ nativeEvent }) => downloads.fileSaveFailed(nativeEvent),
+  });
+
   const controller = createWebViewController({
     current: () => handle,
     homeUrl: siteSettings.homeUrl,
@@ -88,6 +111,8 @@ function createHomeScreenState(
   return {
     stack,
     handlers,
+    downloads,
+    onDownload,
     /** The page the first web view opens, given the link or the notification that started the app, if any. */
     startAt(link: OutsideLink | null) {
       sourceUrl = handlers.firstPage(link);
@@ -104,6 +129,8 @@ function createHomeScreenState(
     },
   };
 }
+
+const log = (line: string) => console.log(line);
 
 // A reload that fails is the runtime's to report; the app carries on.
 function reportError(error: unknown) {
@@ -159,6 +186,8 @@ export function MyHomePage() {
     StatusBar.setBarStyle(statusBarStyleOn(background), false);
   }, [background]);
   useEffect(() => () => handlers.dispose(), [handlers]);
+  useEffect(() => () => state.downloads.dispose(), [state]);
+  useSavedFilesRemoved(state.downloads, log);
   useEffect(() => {
     // One subscription for the screen's life: iOS's module cancels its path
     // monitor when the last listener goes, and a cancelled one never reports again.
@@ -222,7 +251,7 @@ export function MyHomePage() {
                 onLoadProgress={handlers.handleLoadProgress}
                 onError={handlers.handleLoadError}
                 onOpenWindow={handlers.handleOpenWindow}
-                onFileDownload={handlers.handleFileDownload}
+                {...state.onDownload}
                 onRenderProcessGone={handlers.handleRenderProcessGone}
                 onContentProcessDidTerminate={handlers.handleContentProcessDidTerminate}
               />
@@ -231,6 +260,7 @@ export function MyHomePage() {
           {savedPageShown && <OfflineLine />}
         </KeyboardAvoidingView>
       </SafeAreaView>
+      <FileNotice downloads={state.downloads} />
       {/* Over the whole window, the safe areas included. */}
       <DialogHostAfterFirstFrame stack={state.stack} onRetry={state.retryLoad} />
     </>

@@ -45,10 +45,8 @@ export const webViewSettings = {
   // A long press on a link shows no preview: WebKit's preview loads it outside
   // the navigation policy, and opens the browser from there.
   allowsLinkPreview: false,
-  // Android's download toasts, and its text when storage is refused (Android 9 and below).
-  downloadingMessage: 'Téléchargement en cours',
-  lackPermissionToDownloadMessage:
-    'Le téléchargement est impossible sans l’autorisation d’accéder au stockage',
+  // Files: the web view announces each, and the app saves it or not
+  // (src/files/); the library's download manager and its toasts are not used.
   // A pull at the top of the page reloads it, with APP_PULL_TO_REFRESH=on
   // (iOS: the library's UIRefreshControl; Android: the app's patch). The
   // spinner ends at once: the app's loader shows the reload.

@@ -37,7 +37,6 @@ export function createPageLoadHandlers({
   stack,
   decide,
   openOutside,
-  offerFile,
   platform,
   homeUrl,
   controller,
@@ -55,8 +54,6 @@ export function createPageLoadHandlers({
   decide: (url: string, isForMainFrame: boolean) => NavigationVerdict;
   /** Hands an address to the phone (the browser, the dialler, the mail app). */
   openOutside: (url: string) => void;
-  /** Offers a file the web view cannot show to the visitor (the share sheet). */
-  offerFile: (url: string) => void;
   platform: string;
   homeUrl: string;
   controller: Promise<WebViewController>;
@@ -261,14 +258,19 @@ export function createPageLoadHandlers({
     },
 
     /**
-     * iOS: a response WebKit cannot show, or an attachment. The library
-     * cancels that navigation and reports nothing more about it, so its load
-     * ends here.
+     * The web view turned the page's load into a download (a file it does
+     * not show, an attachment): neither phone reports that load's end, so
+     * it ends here, with its loader (src/files/ decides on the file).
      */
-    handleFileDownload({ nativeEvent }: { nativeEvent: { downloadUrl: string } }) {
+    handleDownloadBegan() {
       rules.apply({ type: 'handedOver' });
-      offerFile(nativeEvent.downloadUrl);
     },
+
+    /** The page the web view shows now, as the rules know it. */
+    shownUrl: () => rules.view.shownUrl(),
+
+    /** Hands an address to the phone, as a refused page with SITE_OUTSIDE_LINKS=system. */
+    handOut: links.handOut,
 
     /** Android's back, under the dialogs: one page back in the web view, when it can. */
     handleBack(): boolean {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Share } from 'react-native';
 
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
 import { IOS_OFFLINE } from '../../test/web-view-double';
@@ -222,17 +221,5 @@ describe('page loads in the orders the phones send them', () => {
       expect(webView.shown).toBe(platform === 'android' ? PAGE : HOME);
       expect(loaders()).toHaveLength(0);
     });
-  });
-
-  it('on iOS, offers a file WebKit cannot show with the share sheet, and leaves no loader', () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-    const { webView } = renderApp('ios');
-    webView.ios.loadSource();
-
-    webView.ios.download(`${HOME}/catalogue.pdf`);
-
-    expect(loaders()).toHaveLength(0);
-    expect(share).toHaveBeenCalledWith({ url: `${HOME}/catalogue.pdf` });
-    expect(webView.shown).toBe(HOME);
   });
 });

@@ -13,6 +13,7 @@ const CONCERNS = [
   require('./app-links'),
   require('./appearance'),
   require('./web-view'),
+  require('./files'),
   require('./push'),
   require('./sign-in'),
   require('./web-credentials'),

@@ -28,6 +28,7 @@ const DEFAULTS = {
  *   read: (file: string) => string,
  *   exists: (file: string) => boolean,
  *   autolinked: (platform: 'android' | 'ios') => { linked: string[] } | { error: string },
+ *   expoModules: (platform: 'android' | 'ios') => { linked: string[] } | { error: string },
  * }} GeneratedProject
  */
 
@@ -73,6 +74,20 @@ function openProject(dir, env, reads, name) {
       );
       if (result.status !== 0) return { error: result.stderr };
       return { linked: Object.keys(JSON.parse(result.stdout).dependencies) };
+    },
+    // Expo's modules, which react-native-config does not list.
+    expoModules: (platform) => {
+      const expoPlatform = platform === 'ios' ? 'apple' : platform;
+      reads.add(`expo-modules-autolinking resolve --platform ${expoPlatform}`);
+      const result = spawnSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', expoPlatform, '--json'],
+        { cwd: dir, env: { ...process.env, ...env }, encoding: 'utf8' }
+      );
+      if (result.status !== 0) return { error: result.stderr };
+      /** @type {{ modules: { packageName: string }[] }} */
+      const resolved = JSON.parse(result.stdout);
+      return { linked: resolved.modules.map((module) => module.packageName) };
     },
   };
 }

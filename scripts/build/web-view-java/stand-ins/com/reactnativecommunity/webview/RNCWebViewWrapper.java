@@ -12,4 +12,6 @@ public class RNCWebViewWrapper extends android.view.ViewGroup {
     public RNCWebView getWebView() {
         return webView;
     }
+
+    public void setPullToRefreshEnabled(boolean enabled) {}
 }
