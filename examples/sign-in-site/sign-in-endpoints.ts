@@ -331,7 +331,16 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
   return {
     /** Answers the request when it is for one of the two endpoints; false otherwise. */
     handle(request: IncomingMessage, response: ServerResponse): boolean {
-      const url = new URL(request.url ?? '/', origin);
+      // An address no browser sends (`GET http://a:b/`) reaches the handler
+      // as it came: the URL parser throws, and a throw in Node's 'request'
+      // listener ends the whole server.
+      let url: URL;
+      try {
+        url = new URL(request.url ?? '/', origin);
+      } catch {
+        refuse(response, 400, 'Adresse illisible.');
+        return true;
+      }
       if (url.pathname === path) {
         if (request.method === 'POST') void confirm(request, response);
         else if (request.method !== 'GET' && request.method !== 'HEAD') {
