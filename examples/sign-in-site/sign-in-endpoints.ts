@@ -70,7 +70,8 @@ export type SignInEndpointsOptions = {
   /**
    * Every way of signing in that startSignIn offers has the visitor act in
    * this browser (its own password form, providers that honour the
-   * prompts): a visitor who has just signed in is not asked again. Without
+   * prompts): a visitor who comes back signed in from the sign-in that this
+   * request started is not asked again. Without
    * it, the site asks "Continuer dans l'application en tant que … ?" before
    * every code.
    */
@@ -260,7 +261,12 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
     }
     if (app === null) return refuse(response, 400, startAgain);
     const account = options.accountOf(request);
-    if (account !== null && (app.signedInBefore || !options.signInAlwaysPrompts)) {
+    // Back from the sign-in this request started (its ID, which only this
+    // browser's cookie holds, in the address): signed in then, not merely
+    // since. A visitor who left the request and signed in later on their own
+    // acted for no app.
+    const cameBack = !app.signedInBefore && url.searchParams.get('request') === app.id;
+    if (account !== null && !(cameBack && options.signInAlwaysPrompts)) {
       // Any app can open this page with a state and challenge of its own and
       // come back at the app's scheme: a browser signed in already, or by a
       // sign-in that may not have asked the visitor anything, gives no code
@@ -281,7 +287,8 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
     response.setHeader('Referrer-Policy', 'no-referrer');
     const provider = url.searchParams.get('provider');
     const known = SIGN_IN_PROVIDERS.find((name) => name === provider) ?? null;
-    options.startSignIn(response, `${origin}${path}`, known, PROVIDER_PROMPTS);
+    const back = `${origin}${path}?${new URLSearchParams({ request: app.id })}`;
+    options.startSignIn(response, back, known, PROVIDER_PROMPTS);
   };
 
   /**
