@@ -1,7 +1,12 @@
 // The reference site of docs/sign-in.md against what an attacker sends it:
 // requests no browser makes, pages of other hosts, a visitor led there later.
-import { startReferenceSite } from './reference-site';
+import type { Browser } from 'playwright-core';
+
+import { HOST, OTHER_SITE_HOST, startReferenceSite } from './reference-site';
 import { appSecrets, ask, askRaw, firstCookie, type Site } from './site-requests';
+import { describeInChromium } from '../../test/chromium-here';
+import { startSite } from '../../test/https-site';
+import { launchChromium } from '../../scripts/shared/chromium';
 
 let site: Site;
 beforeAll(async () => {
@@ -33,7 +38,10 @@ describe('a site whose sign-in always asks the visitor', () => {
     // Another app opens the sign-in page in the visitor's browser; the
     // visitor, signed out, closes it at the site's sign-in.
     const { state, challenge } = appSecrets();
-    const opened = await ask(prompting, `/app-sign-in?${new URLSearchParams({ state, challenge })}`);
+    const opened = await ask(
+      prompting,
+      `/app-sign-in?${new URLSearchParams({ state, challenge })}`
+    );
     expect(opened.status).toBe(303);
     const request = firstCookie(opened);
     // Minutes later, they sign in at the site for their own reasons.
@@ -44,5 +52,42 @@ describe('a site whose sign-in always asks the visitor', () => {
     });
     expect(later.body).not.toContain('back-to-app');
     expect(later.body).toContain("Continuer dans l'application en tant que Camille ?");
+  });
+});
+
+// Chromium's start and a few page loads.
+jest.setTimeout(30_000);
+
+describeInChromium('the sign-in pages in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium([
+      `--host-resolver-rules=MAP ${HOST} 127.0.0.1, MAP ${OTHER_SITE_HOST} 127.0.0.1`,
+    ]);
+  });
+  afterAll(() => browser.close());
+
+  // A page of another host of the same site (its shop, a visitor's page)
+  // gets the visitor's Lax cookies in its frames: framed under a decoy, the
+  // confirmation's button is the visitor's tap for another app's request.
+  it('are not shown in a frame of another page, even one of the same site', async () => {
+    const visitor = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await visitor.newPage();
+    await page.goto(`${site.origin}/connexion`);
+    await Promise.all([page.waitForURL(`${site.origin}/`), page.click('button')]);
+    const { state, challenge } = appSecrets();
+    const framed = `${site.origin}/app-sign-in?${new URLSearchParams({ state, challenge })}`;
+    // On 127.0.0.1 as the site is, so that Chromium lets it frame a local address.
+    const decoy = await startSite([OTHER_SITE_HOST], {
+      '/jeu': { body: `<!doctype html><iframe src="${framed}"></iframe>` },
+    });
+    try {
+      await page.goto(`https://${OTHER_SITE_HOST}:${decoy.port}/jeu`, { waitUntil: 'load' });
+      const frame = page.frames().find((child) => child !== page.mainFrame())!;
+      expect(await frame.evaluate(() => document.body?.innerText ?? '')).not.toContain('Continuer');
+    } finally {
+      await decoy.close();
+      await visitor.close();
+    }
   });
 });

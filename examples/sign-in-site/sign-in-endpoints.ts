@@ -158,6 +158,11 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
       // Neither the code nor the app's request may stay in a cache or leave in a Referer.
       'Cache-Control': 'no-store',
       'Referrer-Policy': 'no-referrer',
+      // Never in a frame: under another page's decoy, the confirmation's
+      // button would be a tap for a request the visitor never saw. A page of
+      // another host of the site frames it with the visitor's Lax cookies.
+      'Content-Security-Policy': "frame-ancestors 'none'",
+      'X-Frame-Options': 'DENY',
       ...headers,
     });
     response.end(`<!doctype html><meta charset="utf-8"><title>Connexion</title>${html}`);
