@@ -90,4 +90,22 @@ describeInChromium('the sign-in pages in Chromium', () => {
       await visitor.close();
     }
   });
+
+  // A query keeps its backslashes as they are, and the request cookie writes
+  // each as two: a page address of 2 KB made a cookie over the 4 KB a
+  // browser keeps, and the visitor's sign-in came back to no request.
+  it('keep the request through the sign-in, whatever the characters of its return', async () => {
+    const phone = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await phone.newPage();
+    const { state, challenge } = appSecrets();
+    const returnTo = `/compte?${'\\'.repeat(1900)}`;
+    await page.goto(
+      `${site.origin}/app-sign-in?${new URLSearchParams({ state, challenge, return: returnTo })}`
+    );
+    await Promise.all([page.waitForURL(/\/app-sign-in\?request=/), page.click('button')]);
+    expect(await page.textContent('body')).toContain(
+      "Continuer dans l'application en tant que Camille ?"
+    );
+    await phone.close();
+  });
 });

@@ -201,7 +201,10 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
       const url = new URL(address, origin);
       const onSite =
         url.protocol === 'https:' && siteHosts.has(url.hostname) && url.port === site.port;
-      return onSite && url.href.length <= RETURN_MAX_LENGTH ? url.href : home;
+      // Counted as the request cookie writes it: a query keeps its
+      // backslashes, which JSON doubles, and a browser drops a cookie over 4 KB.
+      const written = JSON.stringify(url.href).length - 2;
+      return onSite && written <= RETURN_MAX_LENGTH ? url.href : home;
     } catch {
       return home;
     }
