@@ -108,4 +108,37 @@ describeInChromium('the sign-in pages in Chromium', () => {
     );
     await phone.close();
   });
+
+  // A page of another host of the site (or a network on plain http) can set
+  // a cookie for the sign-in page's host: a request of the attacker's own,
+  // signed by the site, whose ID the attacker knows from its cookie.
+  it('take no request cookie that another host of the site set', async () => {
+    const prompting = await startReferenceSite({ signInAlwaysPrompts: true });
+    const { state, challenge } = appSecrets();
+    const own = await ask(prompting, `/app-sign-in?${new URLSearchParams({ state, challenge })}`);
+    const [name, value] = firstCookie(own).split('=');
+    const { id } = JSON.parse(Buffer.from(value.split('.')[0], 'base64url').toString());
+    const visitor = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await visitor.newPage();
+    await page.goto(`${prompting.origin}/connexion`);
+    await Promise.all([page.waitForURL(`${prompting.origin}/`), page.click('button')]);
+    const next = `${prompting.origin}/app-sign-in?request=${id}`;
+    const decoy = await startSite([OTHER_SITE_HOST], {
+      '/jeu': {
+        headers: {
+          'Set-Cookie': `${name}=${value}; Domain=${OTHER_SITE_HOST}; Path=/; Secure`,
+        },
+        body: `<!doctype html><a href="${next}">Jouer</a>`,
+      },
+    });
+    try {
+      await page.goto(`https://${OTHER_SITE_HOST}:${decoy.port}/jeu`);
+      const [answer] = await Promise.all([page.waitForResponse(next), page.click('a')]);
+      expect(await answer.text()).not.toContain('back-to-app');
+    } finally {
+      await decoy.close();
+      await visitor.close();
+      await prompting.close();
+    }
+  });
 });

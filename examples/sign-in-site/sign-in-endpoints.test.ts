@@ -127,7 +127,7 @@ describe('the reference endpoints', () => {
     expect((await again(cookie)).status).toBe(303);
     const [payload, signature] = cookie.split('=')[1].split('.');
     const changed = Buffer.from(payload, 'base64url').toString().replace(state, 'b'.repeat(64));
-    const forged = `app_sign_in=${Buffer.from(changed).toString('base64url')}.${signature}`;
+    const forged = `__Host-app_sign_in=${Buffer.from(changed).toString('base64url')}.${signature}`;
     expect((await again(forged)).status).toBe(400);
     site.later(600_001);
     expect((await again(cookie)).status).toBe(400);

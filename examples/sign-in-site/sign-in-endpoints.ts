@@ -14,7 +14,11 @@ import { requestCookies, type AppRequest } from './sign-in-request-cookie';
 export const CODE_LIFETIME_MS = 60_000;
 /** How long the phone's browser keeps the app's request while the visitor signs in. */
 const REQUEST_LIFETIME_S = 600;
-const REQUEST_COOKIE = 'app_sign_in';
+// __Host-: only this host, over https, may set it (never Domain=, never from
+// plain http), so that no other host of the site and no network can give the
+// browser a request of its own, signed by the site, whose ID it knows. The
+// prefix needs Path=/.
+const REQUEST_COOKIE = '__Host-app_sign_in';
 /** The longest `return` kept, as given and as written back: the request cookie holds it. */
 export const RETURN_MAX_LENGTH = 2048;
 /** The largest form either POST takes: a code and a verifier are under 300 bytes. */
@@ -211,7 +215,7 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
   };
 
   const requestCookie = (value: string, maxAge: number) =>
-    `${REQUEST_COOKIE}=${value}; Path=${path}; Max-Age=${maxAge}; HttpOnly; Secure; SameSite=Lax`;
+    `${REQUEST_COOKIE}=${value}; Path=/; Max-Age=${maxAge}; HttpOnly; Secure; SameSite=Lax`;
 
   /**
    * The way back to the app: with the signed-in account's one-time code, or,
