@@ -2,7 +2,7 @@
 // requests no browser makes, pages of other hosts, a visitor led there later.
 import type { Browser } from 'playwright-core';
 
-import { HOST, OTHER_SITE_HOST, startReferenceSite } from './reference-site';
+import { HOST, OTHER_SITE_HOST, PROVIDER_HOST, startReferenceSite } from './reference-site';
 import { appSecrets, ask, askRaw, firstCookie, type Site } from './site-requests';
 import { describeInChromium } from '../../test/chromium-here';
 import { startSite } from '../../test/https-site';
@@ -19,12 +19,16 @@ describe('the reference site', () => {
     ['an absolute address with a port that is not one', 'GET http://a:b/ HTTP/1.1'],
     ['an absolute address with no host', 'GET http:// HTTP/1.1'],
     ['a scheme-relative address with a broken host', 'GET //[ HTTP/1.1'],
-  ])('answers a request for %s with a 400 and keeps serving', async (_, line) => {
-    const answer = await askRaw(site, line);
-    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
-    expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/i);
-    expect((await ask(site, '/')).status).toBe(200);
-  });
+    ["the stand-in provider's host, with a port that is not one", 'GET http://a:b/ HTTP/1.1', true],
+  ])(
+    'answers a request for %s with a 400 and keeps serving',
+    async (_, line, atProvider = false) => {
+      const answer = await askRaw(site, line, atProvider ? `${PROVIDER_HOST}:${site.port}` : HOST);
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/i);
+      expect((await ask(site, '/')).status).toBe(200);
+    }
+  );
 });
 
 describe('a site whose sign-in always asks the visitor', () => {

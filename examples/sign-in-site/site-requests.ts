@@ -46,11 +46,11 @@ export function ask(
 }
 
 /** The raw answer to a request line written as given, which no HTTP client would send. */
-export function askRaw(site: Site, requestLine: string) {
+export function askRaw(site: Site, requestLine: string, host = HOST) {
   return new Promise<string>((resolve, reject) => {
     const socket = connect(
       { host: '127.0.0.1', port: site.port, servername: HOST, ca: site.ca },
-      () => socket.write(`${requestLine}\r\nHost: ${HOST}\r\nConnection: close\r\n\r\n`)
+      () => socket.write(`${requestLine}\r\nHost: ${host}\r\nConnection: close\r\n\r\n`)
     );
     let text = '';
     socket.on('data', (chunk) => (text += chunk));
