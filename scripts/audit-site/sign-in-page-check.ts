@@ -40,7 +40,7 @@ const isRefusal = (status: number) => status >= 400 && status < 500;
 const OTHER_SITE = 'https://www.autre-site.example';
 
 /** The headers of a POST another site's page makes a browser send. */
-const CROSS_SITE_POSTS = [
+const CROSS_SITE_POSTS: { as: string; headers: Record<string, string> }[] = [
   { as: 'its origin named', headers: { origin: OTHER_SITE, 'sec-fetch-site': 'cross-site' } },
   {
     as: 'Origin: null, as from a sandboxed frame',
