@@ -186,6 +186,7 @@ describe('the reference endpoints', () => {
     ['another site', 'https://www.autre-site.example/'],
     ['another site, scheme-relative', '//www.autre-site.example/compte'],
     ['another site, behind a backslash', '/\\www.autre-site.example/compte'],
+    ["another site, behind the site's name as a user", `https://${HOST}:PORT@autre-site.example/`],
     ['the site in plain http', `http://${HOST}:PORT/compte`],
     ['the site on another port', `https://${HOST}:1/compte`],
     ['a script', 'javascript:alert(1)'],
