@@ -50,7 +50,13 @@ export async function startReferenceSite(settings: ReferenceSiteOptions = {}) {
 
   /** The stand-in provider: signs a browser in once, then knows it. */
   const providerPage: NonNullable<Parameters<typeof createServer>[1]> = (request, response) => {
-    const url = new URL(request.url ?? '/', provider);
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', provider);
+    } catch {
+      // A throw here would stop the whole server, as in the endpoints.
+      return response.writeHead(400, { 'Cache-Control': 'no-store' }).end();
+    }
     const back = `${origin}/connexion/retour?next=${encodeURIComponent(url.searchParams.get('next') ?? '/')}`;
     const known = cookie('compte', request.headers.cookie) !== undefined;
     if (request.method === 'POST') {

@@ -1,9 +1,6 @@
 // The reference site of docs/sign-in.md, on 127.0.0.1: the two endpoints, then
 // the whole hand-off in Chromium, with one browser context as the phone's
 // sign-in browser and another as the app's web view, sharing no cookies.
-import { createHash, randomBytes } from 'node:crypto';
-import { request as httpsRequest } from 'node:https';
-
 import type { Browser, BrowserContext, Response } from 'playwright-core';
 
 import {
@@ -18,54 +15,8 @@ import {
 import { chromiumHere } from '../../test/chromium-here';
 import { launchChromium } from '../../scripts/shared/chromium';
 import { CODE_LIFETIME_MS } from './sign-in-endpoints';
+import { appSecrets, ask, firstCookie, FORM, type Site } from './site-requests';
 
-type Site = Awaited<ReturnType<typeof startReferenceSite>>;
-type Answer = { status: number; headers: Record<string, unknown>; body: string };
-
-/** One request to the site, as a tool would send it. */
-function ask(
-  site: Site,
-  path: string,
-  {
-    method = 'GET',
-    body,
-    headers = {},
-  }: { method?: string; body?: string; headers?: Record<string, string> } = {}
-) {
-  return new Promise<Answer>((resolve, reject) => {
-    const request = httpsRequest(
-      {
-        host: '127.0.0.1',
-        port: site.port,
-        servername: HOST,
-        path,
-        method,
-        ca: site.ca,
-        headers: { host: `${HOST}:${site.port}`, ...headers },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text })
-        );
-      }
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
-/** What the app makes for one attempt (src/sign-in/sign-in-hand-off.ts). */
-function appSecrets() {
-  const state = randomBytes(32).toString('hex');
-  const verifier = randomBytes(32).toString('hex');
-  const challenge = createHash('sha256').update(verifier).digest('base64url');
-  return { state, verifier, challenge };
-}
-
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const firstCookie = (answer: Answer) => String(answer.headers['set-cookie']).split(';')[0];
 /** The text, or each value of the headers, with the site's port for PORT. */
 function here<T extends string | Record<string, string>>(text: T): T {
   const port = (value: string) => value.replace('PORT', String(site.port));
@@ -176,7 +127,7 @@ describe('the reference endpoints', () => {
     expect((await again(cookie)).status).toBe(303);
     const [payload, signature] = cookie.split('=')[1].split('.');
     const changed = Buffer.from(payload, 'base64url').toString().replace(state, 'b'.repeat(64));
-    const forged = `app_sign_in=${Buffer.from(changed).toString('base64url')}.${signature}`;
+    const forged = `__Host-app_sign_in=${Buffer.from(changed).toString('base64url')}.${signature}`;
     expect((await again(forged)).status).toBe(400);
     site.later(600_001);
     expect((await again(cookie)).status).toBe(400);
@@ -235,6 +186,7 @@ describe('the reference endpoints', () => {
     ['another site', 'https://www.autre-site.example/'],
     ['another site, scheme-relative', '//www.autre-site.example/compte'],
     ['another site, behind a backslash', '/\\www.autre-site.example/compte'],
+    ["another site, behind the site's name as a user", `https://${HOST}:PORT@autre-site.example/`],
     ['the site in plain http', `http://${HOST}:PORT/compte`],
     ['the site on another port', `https://${HOST}:1/compte`],
     ['a script', 'javascript:alert(1)'],

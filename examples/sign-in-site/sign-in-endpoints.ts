@@ -14,7 +14,11 @@ import { requestCookies, type AppRequest } from './sign-in-request-cookie';
 export const CODE_LIFETIME_MS = 60_000;
 /** How long the phone's browser keeps the app's request while the visitor signs in. */
 const REQUEST_LIFETIME_S = 600;
-const REQUEST_COOKIE = 'app_sign_in';
+// __Host-: only this host, over https, may set it (never Domain=, never from
+// plain http), so that no other host of the site and no network can give the
+// browser a request of its own, signed by the site, whose ID it knows. The
+// prefix needs Path=/.
+const REQUEST_COOKIE = '__Host-app_sign_in';
 /** The longest `return` kept, as given and as written back: the request cookie holds it. */
 export const RETURN_MAX_LENGTH = 2048;
 /** The largest form either POST takes: a code and a verifier are under 300 bytes. */
@@ -70,7 +74,8 @@ export type SignInEndpointsOptions = {
   /**
    * Every way of signing in that startSignIn offers has the visitor act in
    * this browser (its own password form, providers that honour the
-   * prompts): a visitor who has just signed in is not asked again. Without
+   * prompts): a visitor who comes back signed in from the sign-in that this
+   * request started is not asked again. Without
    * it, the site asks "Continuer dans l'application en tant que … ?" before
    * every code.
    */
@@ -157,6 +162,11 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
       // Neither the code nor the app's request may stay in a cache or leave in a Referer.
       'Cache-Control': 'no-store',
       'Referrer-Policy': 'no-referrer',
+      // Never in a frame: under another page's decoy, the confirmation's
+      // button would be a tap for a request the visitor never saw. A page of
+      // another host of the site frames it with the visitor's Lax cookies.
+      'Content-Security-Policy': "frame-ancestors 'none'",
+      'X-Frame-Options': 'DENY',
       ...headers,
     });
     response.end(`<!doctype html><meta charset="utf-8"><title>Connexion</title>${html}`);
@@ -195,14 +205,17 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
       const url = new URL(address, origin);
       const onSite =
         url.protocol === 'https:' && siteHosts.has(url.hostname) && url.port === site.port;
-      return onSite && url.href.length <= RETURN_MAX_LENGTH ? url.href : home;
+      // Counted as the request cookie writes it: a query keeps its
+      // backslashes, which JSON doubles, and a browser drops a cookie over 4 KB.
+      const written = JSON.stringify(url.href).length - 2;
+      return onSite && written <= RETURN_MAX_LENGTH ? url.href : home;
     } catch {
       return home;
     }
   };
 
   const requestCookie = (value: string, maxAge: number) =>
-    `${REQUEST_COOKIE}=${value}; Path=${path}; Max-Age=${maxAge}; HttpOnly; Secure; SameSite=Lax`;
+    `${REQUEST_COOKIE}=${value}; Path=/; Max-Age=${maxAge}; HttpOnly; Secure; SameSite=Lax`;
 
   /**
    * The way back to the app: with the signed-in account's one-time code, or,
@@ -260,7 +273,12 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
     }
     if (app === null) return refuse(response, 400, startAgain);
     const account = options.accountOf(request);
-    if (account !== null && (app.signedInBefore || !options.signInAlwaysPrompts)) {
+    // Back from the sign-in this request started (its ID, which only this
+    // browser's cookie holds, in the address): signed in then, not merely
+    // since. A visitor who left the request and signed in later on their own
+    // acted for no app.
+    const cameBack = !app.signedInBefore && url.searchParams.get('request') === app.id;
+    if (account !== null && !(cameBack && options.signInAlwaysPrompts)) {
       // Any app can open this page with a state and challenge of its own and
       // come back at the app's scheme: a browser signed in already, or by a
       // sign-in that may not have asked the visitor anything, gives no code
@@ -281,7 +299,8 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
     response.setHeader('Referrer-Policy', 'no-referrer');
     const provider = url.searchParams.get('provider');
     const known = SIGN_IN_PROVIDERS.find((name) => name === provider) ?? null;
-    options.startSignIn(response, `${origin}${path}`, known, PROVIDER_PROMPTS);
+    const back = `${origin}${path}?${new URLSearchParams({ request: app.id })}`;
+    options.startSignIn(response, back, known, PROVIDER_PROMPTS);
   };
 
   /**
@@ -331,7 +350,16 @@ export function createSignInEndpoints(options: SignInEndpointsOptions) {
   return {
     /** Answers the request when it is for one of the two endpoints; false otherwise. */
     handle(request: IncomingMessage, response: ServerResponse): boolean {
-      const url = new URL(request.url ?? '/', origin);
+      // An address no browser sends (`GET http://a:b/`) reaches the handler
+      // as it came: the URL parser throws, and a throw in Node's 'request'
+      // listener ends the whole server.
+      let url: URL;
+      try {
+        url = new URL(request.url ?? '/', origin);
+      } catch {
+        refuse(response, 400, 'Adresse illisible.');
+        return true;
+      }
       if (url.pathname === path) {
         if (request.method === 'POST') void confirm(request, response);
         else if (request.method !== 'GET' && request.method !== 'HEAD') {

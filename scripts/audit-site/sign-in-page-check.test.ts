@@ -124,6 +124,41 @@ describe('audit-site with a sign-in page', () => {
       careless.close();
     }
   });
+
+  // A common check of where a POST came from: an Origin that is not the
+  // site's. A sandboxed frame of another site sends Origin: null, which it
+  // lets through to the code.
+  it("finds a /complete that refuses another site's named origin only", async () => {
+    const { key, cert } = makeCertificate([HOST]);
+    const originOnly = createServer({ key, cert }, (request, response) => {
+      const { origin } = request.headers;
+      const foreign = origin !== undefined && origin !== 'null' && origin !== `https://${HOST}`;
+      response.writeHead(foreign ? 403 : 400, { 'Cache-Control': 'no-store' }).end();
+    });
+    await new Promise<void>((resolve) => originOnly.listen(0, '127.0.0.1', resolve));
+    const { port } = originOnly.address() as AddressInfo;
+    const caFile = join(mkdtempSync(join(tmpdir(), 'sign-in-audit-')), 'ca.pem');
+    writeFileSync(caFile, cert);
+    try {
+      const result = await runScript(
+        'audit-site.ts',
+        ['--json', '--ca', caFile, '--connect-to', `${HOST}=127.0.0.1:${port}`],
+        { env: ENV }
+      );
+      const fromElsewhere = JSON.parse(result.stdout).signIn.find(
+        ({ check }: { check: string }) => check === 'sign-in completion, from another site'
+      );
+      expect(fromElsewhere).toEqual({
+        check: 'sign-in completion, from another site',
+        ok: false,
+        detail:
+          "/complete answers a POST from another site's page with 403 (its origin named), 400 (Origin: null, as from a sandboxed frame) and 400 (Origin: null and no Sec-Fetch-Site, as from that frame in a browser without fetch metadata), where it must refuse each with a 403 before reading its code, and set no cookie",
+      });
+    } finally {
+      originOnly.closeAllConnections();
+      originOnly.close();
+    }
+  });
 });
 
 describe("--store's social-login finding", () => {

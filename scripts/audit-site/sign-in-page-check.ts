@@ -39,6 +39,19 @@ const isRefusal = (status: number) => status >= 400 && status < 500;
 /** A site the audit names as another's: no page of the site may lead there. */
 const OTHER_SITE = 'https://www.autre-site.example';
 
+/** The headers of a POST another site's page makes a browser send. */
+const CROSS_SITE_POSTS: { as: string; headers: Record<string, string> }[] = [
+  { as: 'its origin named', headers: { origin: OTHER_SITE, 'sec-fetch-site': 'cross-site' } },
+  {
+    as: 'Origin: null, as from a sandboxed frame',
+    headers: { origin: 'null', 'sec-fetch-site': 'cross-site' },
+  },
+  {
+    as: 'Origin: null and no Sec-Fetch-Site, as from that frame in a browser without fetch metadata',
+    headers: { origin: 'null' },
+  },
+];
+
 /** The checks, each ok or not with what was found. */
 export async function checkSignInPage(
   page: string,
@@ -95,18 +108,34 @@ export async function checkSignInPage(
     attempt('sign-in completion, from another site', async () => {
       // A page of another site posting a code of its own would sign the
       // visitor in as someone else: refused before the code is looked at,
-      // so the audit's made-up code tells the two refusals apart.
-      const body = new URLSearchParams({ code: randomBytes(32).toString('base64url'), verifier });
-      const answer = await ask(`${page}/complete`, network, {
-        method: 'POST',
-        body: body.toString(),
-        headers: { origin: OTHER_SITE, 'sec-fetch-site': 'cross-site' },
-      });
-      const ok = answer.status === 403 && header(answer, 'set-cookie') === '';
+      // so the audit's made-up code tells the two refusals apart. A site
+      // that looks at a named Origin only lets a sandboxed frame through.
+      const answers = await Promise.all(
+        CROSS_SITE_POSTS.map(async ({ headers }) => {
+          const body = new URLSearchParams({
+            code: randomBytes(32).toString('base64url'),
+            verifier,
+          });
+          const answer = await ask(`${page}/complete`, network, {
+            method: 'POST',
+            body: body.toString(),
+            headers,
+          });
+          return {
+            status: answer.status,
+            ok: answer.status === 403 && header(answer, 'set-cookie') === '',
+          };
+        })
+      );
+      const ok = answers.every((answer) => answer.ok);
+      const statuses = answers.map(({ status }) => status);
+      const alike = statuses.every((status) => status === statuses[0]);
+      const each = statuses.map((status, at) => `${status} (${CROSS_SITE_POSTS[at].as})`);
+      const said = alike ? `${statuses[0]}` : `${each.slice(0, -1).join(', ')} and ${each.at(-1)}`;
       return {
         check: 'sign-in completion, from another site',
         ok,
-        detail: `/complete answers a POST from another site's page with ${answer.status}${ok ? '' : ', where it must refuse it with a 403 before reading its code, and set no cookie'}`,
+        detail: `/complete answers a POST from another site's page with ${said}${ok ? '' : `, where it must refuse ${alike ? 'it' : 'each'} with a 403 before reading its code, and set no cookie`}`,
       };
     }),
     attempt('sign-in page, bad request', async () => {

@@ -125,7 +125,10 @@ export function createSignInFlow({
         return;
       }
       const wait = unanswered === 0 ? 0 : SIGN_IN_AGAIN_AFTER_MS * 2 ** (unanswered - 1);
-      if (clock.now() - lastClosedAt < wait) {
+      // A clock set back since the close says nothing of the time that passed:
+      // the wait would otherwise last as long as the clock went back.
+      const sinceClose = clock.now() - lastClosedAt;
+      if (sinceClose >= 0 && sinceClose < wait) {
         log(`not signing in again so soon: ${provider}`);
         return;
       }

@@ -282,6 +282,20 @@ describe.each(['android', 'ios'] as const)('on %s, with a sign-in page', (platfo
     expect(await opensAt('10:01:50')).toBe(true);
   });
 
+  // The wait reads the phone's clock, which its owner or the network may set
+  // back by hours while the app runs.
+  it("opens again after a close when the phone's clock was set back", async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
+    const webView = appOnPage(platform);
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    await signInBrowserDouble.answer({ type: closed });
+    jest.setSystemTime(new Date('2026-03-01T09:00:00Z'));
+    webView[platform].openWindow(GOOGLE);
+    await settle();
+    expect(signInBrowserDouble.sessions).toHaveLength(2);
+  });
+
   test.each([
     ['a page of 2 KB', `${HOME}/${'a'.repeat(2048 - HOME.length - 1)}`, (page: string) => page],
     [
