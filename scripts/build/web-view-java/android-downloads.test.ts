@@ -336,7 +336,7 @@ describeWithBoth('blob: downloads of the patched web view, read in the page', ()
 });
 
 describeWithJdk('the patched new-architecture view manager', () => {
-  test('implements every prop and command codegen makes of the spec, through functions RNCWebViewManagerImpl.kt has', () => {
+  test('implements every prop and command codegen makes of the component declaration, through functions RNCWebViewManagerImpl.kt has', () => {
     expect(compileViewManager()).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 // The patched web view's new-architecture view manager (newarch/…/
 // RNCWebViewManager.java), compiled with a JDK against what React Native's
-// codegen makes of the library's spec (src/RNCWebViewNativeComponent.ts: the
+// codegen makes of the library's component declaration (src/RNCWebViewNativeComponent.ts: the
 // interface every prop and command must be implemented from) and against
 // RNCWebViewManagerImpl as its Kotlin source declares it. A prop or command
-// of the spec that the manager does not implement, or a call the Kotlin
+// of the declaration that the manager does not implement, or a call the Kotlin
 // class has no function for, fails the Android build; here it fails javac.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,7 +17,7 @@ const LIBRARY = join(ROOT, 'node_modules/react-native-webview');
 const PACKAGE_DIR = join(LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview');
 const CODEGEN = join(ROOT, 'node_modules/@react-native/codegen/lib');
 
-/** The Java classes React Native's codegen generates for the spec; their folder. */
+/** The Java classes React Native's codegen generates for the declaration; their folder. */
 function generateFromSpec(out: string): string {
   const schemaFile = join(out, 'schema.json');
   const combine = spawnSync(
@@ -29,7 +29,7 @@ function generateFromSpec(out: string): string {
     ],
     { encoding: 'utf8' }
   );
-  if (combine.status !== 0) throw new Error(`codegen refused the spec:\n${combine.stderr}`);
+  if (combine.status !== 0) throw new Error(`codegen refused the declaration:\n${combine.stderr}`);
   const generated = join(out, 'generated');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const RNCodegen = require(join(CODEGEN, 'generators/RNCodegen.js')) as {
