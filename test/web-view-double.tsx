@@ -15,7 +15,7 @@ import {
 import { Platform, Text, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import { DownloadsDouble } from './downloads-double';
+import { DownloadsDouble } from './doubles/downloads-double';
 
 // The library's own JavaScript decides what reaches the app's policy.
 const { createOnShouldStartLoadWithRequest } = jest.requireActual(
