@@ -2,14 +2,14 @@ import type * as NodeCrypto from 'node:crypto';
 
 import { BackHandler, Linking, Platform } from 'react-native';
 
-import { androidPermissionsDouble } from './android-permissions-double';
-import { appStateDouble } from './app-state-double';
-import { backHandlerDouble } from './back-handler-double';
-import { fileOfferDouble } from './file-offer-double';
-import { linkingDouble } from './linking-double';
-import { messagingDouble } from './messaging-double';
-import { networkDouble } from './network-double';
-import { signInBrowserDouble } from './sign-in-browser-double';
+import { androidPermissionsDouble } from './doubles/android-permissions-double';
+import { appStateDouble } from './doubles/app-state-double';
+import { backHandlerDouble } from './doubles/back-handler-double';
+import { fileOfferDouble } from './doubles/file-offer-double';
+import { linkingDouble } from './doubles/linking-double';
+import { messagingDouble } from './doubles/messaging-double';
+import { networkDouble } from './doubles/network-double';
+import { signInBrowserDouble } from './doubles/sign-in-browser-double';
 import { webViewDouble } from './web-view-double';
 
 const platform = Platform.OS;
@@ -31,14 +31,17 @@ process.env.APP_PULL_TO_REFRESH = '';
 process.env.APP_OFFLINE_PAGES = '';
 
 jest.mock('react-native-webview', () => require('./web-view-double'));
-jest.mock('@react-native-firebase/messaging', () => require('./messaging-double').messagingModule);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => require('./doubles/messaging-double').messagingModule
+);
 jest.mock(
   'react-native/Libraries/AppState/AppState',
-  () => require('./app-state-double').appStateModule
+  () => require('./doubles/app-state-double').appStateModule
 );
 jest.mock(
   'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
-  () => require('./android-permissions-double').nativePermissionsModule
+  () => require('./doubles/android-permissions-double').nativePermissionsModule
 );
 // The dialogs' layer as loaded once the app is on screen: at once here, so
 // that tests see the dialogs in the frame the web view's events bring them.
@@ -48,13 +51,14 @@ jest.mock('../src/overlays/dialog-host-after-first-frame', () => ({
 jest.mock('expo-network', () => ({
   addNetworkStateListener: (
     listener: Parameters<typeof networkDouble.addNetworkStateListener>[0]
-  ) => require('./network-double').networkDouble.addNetworkStateListener(listener),
-  getNetworkStateAsync: () => require('./network-double').networkDouble.getNetworkStateAsync(),
+  ) => require('./doubles/network-double').networkDouble.addNetworkStateListener(listener),
+  getNetworkStateAsync: () =>
+    require('./doubles/network-double').networkDouble.getNetworkStateAsync(),
 }));
 // The phone's sign-in browser; the secrets come from Node's own crypto.
 jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: (url: string, callback: string, options?: { createTask?: boolean }) =>
-    require('./sign-in-browser-double').signInBrowserDouble.openAuthSessionAsync(
+    require('./doubles/sign-in-browser-double').signInBrowserDouble.openAuthSessionAsync(
       url,
       callback,
       options
@@ -77,14 +81,17 @@ jest.mock('expo-crypto', () => {
   };
 });
 // A saved file offered: the share sheet, the phone's app for its type, its content URI.
-jest.mock('expo-sharing', () => require('./file-offer-double').fileOfferDouble.sharingModule);
+jest.mock(
+  'expo-sharing',
+  () => require('./doubles/file-offer-double').fileOfferDouble.sharingModule
+);
 jest.mock(
   'expo-intent-launcher/build/ExpoIntentLauncher',
-  () => require('./file-offer-double').fileOfferDouble.intentLauncherModule
+  () => require('./doubles/file-offer-double').fileOfferDouble.intentLauncherModule
 );
 jest.mock(
   'expo-file-system/legacy',
-  () => require('./file-offer-double').fileOfferDouble.fileSystemModule
+  () => require('./doubles/file-offer-double').fileOfferDouble.fileSystemModule
 );
 jest.mock(
   'react-native-safe-area-context',

@@ -15,7 +15,9 @@ import {
 import { Platform, Text, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import { DownloadsDouble } from './downloads-double';
+import { androidEventOrders } from './doubles/android-event-orders';
+import { DownloadsDouble } from './doubles/downloads-double';
+import { iosEventOrders } from './doubles/ios-event-orders';
 
 // The library's own JavaScript decides what reaches the app's policy.
 const { createOnShouldStartLoadWithRequest } = jest.requireActual(
@@ -93,7 +95,7 @@ export class FakeWebView {
     return this.history[this.index] ?? null;
   }
 
-  private get source(): string {
+  get source(): string {
     return (this.props.source as { uri: string }).uri;
   }
 
@@ -124,7 +126,7 @@ export class FakeWebView {
     return { uri, method, body, headers, ...(cache ? { cache } : {}) };
   }
 
-  private base(url: string): Event {
+  base(url: string): Event {
     return {
       url,
       title: '',
@@ -203,7 +205,7 @@ export class FakeWebView {
   }
 
   /** The page becomes the one shown, and enters the history. */
-  private commit(url: string, { replace = false } = {}) {
+  commit(url: string, { replace = false } = {}) {
     if (replace && this.index >= 0) {
       this.history[this.index] = url;
       return;
@@ -213,7 +215,7 @@ export class FakeWebView {
   }
 
   /** Runs the steps of one load until the app stops it. */
-  private run(steps: (() => void)[]) {
+  run(steps: (() => void)[]) {
     this.stopped = false;
     for (const step of steps) {
       if (this.stopped || this.dead) return;
@@ -247,248 +249,8 @@ export class FakeWebView {
 
   // What each platform sends, and in which order.
 
-  readonly android = {
-    /** The source's first load, or a reload: Android asks no decision for either. */
-    loadSource: () => this.android.load(this.source),
-    /** A link or script navigation: the decision, then the load. */
-    navigate: (url: string) => {
-      if (!this.shouldStart(url)) return false;
-      this.android.load(url);
-      return true;
-    },
-    /** A load: progress, the start at commit (loading while progress < 100), the finish. */
-    load: (url: string) =>
-      this.run([
-        () => this.progress(this.shown ?? '', 0.1),
-        () => this.commit(url),
-        () => this.start(url, { loading: true }),
-        () => this.progress(url, 0.7),
-        () => this.progress(url, 1),
-        () => this.finish(url, { loading: false }),
-      ]),
-    /** A navigation inside a frame of the page: a decision, and the frame's own load, unseen. */
-    frame: (url: string) => this.shouldStart(url, { isTopFrame: false }),
-    /**
-     * A link whose server answers with a redirect: the link's decision, then
-     * one for the redirect's address (shouldOverrideUrlLoading is asked for
-     * redirects too); refused, the load goes no further.
-     */
-    redirect: (url: string, to: string) => {
-      if (!this.shouldStart(url)) return false;
-      this.progress(this.shown ?? '', 0.1);
-      if (!this.shouldStart(to)) return false;
-      this.android.load(to);
-      return true;
-    },
-    /** A load that reports progress, then nothing for now (a slow server). */
-    slowLoad: (url: string) => {
-      if (!this.shouldStart(url)) return false;
-      this.progress(this.shown ?? '', 0.1);
-      return true;
-    },
-    /**
-     * The visitor's pull at the top of the page, with pullToRefreshEnabled:
-     * the patch's SwipeRefreshLayout calls webView.reload() and ends its
-     * spinner at once; the reload asks no decision. False without the prop.
-     */
-    pullToRefresh: () => {
-      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
-      this.android.load(this.shown ?? this.source);
-      return true;
-    },
-    /** The same pull, when the reload fails. */
-    failRefresh: (code: number, description: string) => {
-      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
-      this.android.failLoad(this.shown ?? this.source, code, description);
-      return true;
-    },
-    /** The reload the app asked for, when it fails (the cache had no copy, or the network is down). */
-    failReload: (code: number, description: string) => {
-      const request = this.requests.shift();
-      if (request?.type !== 'reload') throw new Error('no reload was asked for');
-      this.android.failLoad(this.shown ?? this.source, code, description);
-    },
-    /** A failed load: the finish, the error, then the error page's start. */
-    fail: (url: string, code: number, description: string) => {
-      if (!this.shouldStart(url)) return;
-      this.android.failLoad(url, code, description);
-    },
-    failLoad: (url: string, code: number, description: string) =>
-      this.run([
-        () => this.progress(this.shown ?? '', 0.1),
-        () => this.finish(url, { loading: false }),
-        () => this.error(url, { code, description }),
-        () => this.commit(url),
-        () => this.start(url, { loading: false }),
-        () => this.progress(url, 1),
-      ]),
-    /** The decision came back after 250 ms: Android loads the page without waiting. */
-    lateAnswer: (url: string) => {
-      this.shouldStart(url);
-      this.android.load(url);
-    },
-    /** The same for tel:, mailto: or intent:, which WebView cannot load. */
-    lateAnswerUnknownScheme: (url: string) => {
-      this.shouldStart(url);
-      this.run([
-        () => this.finish(url, { loading: false }),
-        () => this.error(url, { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }),
-        () => this.commit(url),
-        () => this.start(url, { loading: false }),
-      ]);
-    },
-    /** pushState, replaceState or a `#` link: a start at the new address, never a finish. */
-    historyChange: (url: string, { replace = false } = {}) => {
-      this.commit(url, { replace });
-      this.start(url, { loading: false });
-    },
-    /** target=_blank or window.open. */
-    openWindow: (url: string) => {
-      if (this.props.setSupportMultipleWindows === false) return this.android.navigate(url);
-      // onCreateWindow hands the address to a throwaway view, which tells the app.
-      if (this.props.onOpenWindow) this.call('onOpenWindow', { targetUrl: url });
-      return false;
-    },
-    renderProcessGone: (didCrash = true) => {
-      this.call('onRenderProcessGone', { ...this.base(this.shown ?? ''), didCrash });
-      this.dead = true;
-    },
-  };
-
-  readonly ios = {
-    request: (navigationType: string, isTopFrame = true): Event => ({
-      navigationType,
-      isTopFrame,
-      hasTargetFrame: true,
-    }),
-    loadSource: () => this.ios.navigate(this.source, 'other'),
-    /** WebKit's goBack: a back-forward decision, then the load of the page before. */
-    back: () => {
-      if (this.index <= 0) return false;
-      const previous = this.history[this.index - 1];
-      if (!this.shouldStart(previous, this.ios.request('backforward'))) return false;
-      this.index -= 2;
-      this.ios.load(previous, 'backforward');
-      return true;
-    },
-    /** The visitor's swipe from the left edge: WebKit goes back, where the view allows it. */
-    swipeBack: () => this.props.allowsBackForwardNavigationGestures === true && this.ios.back(),
-    /** The decision; when allowed, the start comes with the answer, then the load. */
-    navigate: (url: string, navigationType = 'click') => {
-      if (!this.shouldStart(url, this.ios.request(navigationType))) return false;
-      this.ios.load(url, navigationType);
-      return true;
-    },
-    load: (url: string, navigationType: string) =>
-      this.run([
-        () => this.start(url, { navigationType }),
-        () => (this.loading = true),
-        () => this.progress(this.shown ?? '', 0.1),
-        () => this.commit(url),
-        () => this.progress(url, 1),
-        // WebKit has cleared `loading` by the time it reports the finish.
-        () => (this.loading = false),
-        () => this.finish(url, { navigationType: 'other' }),
-      ]),
-    /**
-     * A link whose server answers with a redirect: the link's decision and
-     * start, then a decision for the redirect's address; refused, WebKit
-     * reports 102, which the library ignores: nothing more.
-     */
-    redirect: (url: string, to: string) => {
-      if (!this.shouldStart(url, this.ios.request('click'))) return false;
-      this.start(url, { navigationType: 'click' });
-      this.loading = true;
-      this.progress(this.shown ?? '', 0.1);
-      if (!this.shouldStart(to, this.ios.request('other'))) return false;
-      this.ios.load(to, 'other');
-      return true;
-    },
-    /** A start, then WebKit drops the navigation (an app link, -999, 101/102): nothing more. */
-    drop: (url: string) => {
-      if (!this.shouldStart(url, this.ios.request('click'))) return false;
-      this.start(url, { navigationType: 'click' });
-      return true;
-    },
-    /**
-     * The visitor's pull at the top of the page, with pullToRefreshEnabled:
-     * the library's UIRefreshControl calls its reload (RNCWebViewImpl.m
-     * pullToRefresh:), which loads the source again while nothing is shown,
-     * else [webView reload]; WebKit asks a decision of type reload. False
-     * without the prop.
-     */
-    pullToRefresh: () => {
-      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
-      if (this.shown === null) return this.ios.navigate(this.source, 'other');
-      return this.ios.navigate(this.shown, 'reload');
-    },
-    /** The same pull, when the reload fails. */
-    failRefresh: (domain: string, code: number, description: string) => {
-      if (this.props.pullToRefreshEnabled !== true || this.dead) return false;
-      this.ios.fail(this.shown ?? this.source, domain, code, description, 'reload');
-      return true;
-    },
-    /** A provisional navigation that fails: the error carries the page still shown. */
-    fail: (
-      url: string,
-      domain: string,
-      code: number,
-      description: string,
-      navigationType = 'click'
-    ) => {
-      if (!this.shouldStart(url, this.ios.request(navigationType))) return;
-      this.run([
-        () => this.start(url, { navigationType }),
-        () => (this.loading = true),
-        () => this.progress(this.shown ?? '', 0.1),
-        () => (this.loading = false),
-        () => this.error(this.shown ?? '', { domain, code, description }),
-      ]);
-    },
-    /** The history shim: pushState, replaceState or popstate, reported as a finish. */
-    historyChange: (url: string, { replace = false, popstate = false } = {}) => {
-      this.commit(url, { replace });
-      this.finish(url, { navigationType: popstate ? 'backforward' : 'other' });
-    },
-    /** A page that calls replaceState while it loads: a shim finish inside the load. */
-    navigateWithReplaceState: (url: string, replacedBy: string) => {
-      if (!this.shouldStart(url, this.ios.request('click'))) return false;
-      this.run([
-        () => this.start(url, { navigationType: 'click' }),
-        () => (this.loading = true),
-        () => this.progress(this.shown ?? '', 0.1),
-        () => this.commit(url),
-        () => this.ios.historyChange(replacedBy, { replace: true }),
-        () => this.progress(replacedBy, 0.6),
-      ]);
-      return true;
-    },
-    /** The end of the load above. */
-    completeLoad: () => {
-      this.progress(this.shown ?? '', 1);
-      this.loading = false;
-      this.finish(this.shown ?? '', { navigationType: 'other' });
-    },
-    /** A frame's navigation: a decision, and no start. */
-    frame: (url: string) => this.shouldStart(url, this.ios.request('other', false)),
-    /** target=_blank or window.open. */
-    openWindow: (url: string) => {
-      if (this.props.onOpenWindow) {
-        // Cancelled at the decision, which the app is not asked.
-        this.call('onOpenWindow', { ...this.base(this.shown ?? ''), targetUrl: url });
-        return false;
-      }
-      if (!this.shouldStart(url, { ...this.ios.request('click'), hasTargetFrame: false })) {
-        return false;
-      }
-      this.start(url, { navigationType: 'click' });
-      return this.ios.navigate(url, 'other');
-    },
-    contentProcessTerminated: () => {
-      this.call('onContentProcessDidTerminate', this.base(this.shown ?? ''));
-      this.dead = true;
-    },
-  };
+  readonly android = androidEventOrders(this);
+  readonly ios = iosEventOrders(this);
 }
 
 export const webViewDouble = {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking } from 'react-native';
 
-import { fileOfferDouble } from '../../test/file-offer-double';
+import { fileOfferDouble } from '../../test/doubles/file-offer-double';
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
 import type { FakeWebView } from '../../test/web-view-double';
 

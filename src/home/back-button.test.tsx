@@ -4,7 +4,7 @@ import '../../test/settings/back-button-history';
 
 import { act, screen } from '@testing-library/react-native';
 
-import { backHandlerDouble } from '../../test/back-handler-double';
+import { backHandlerDouble } from '../../test/doubles/back-handler-double';
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
 
 const pressBack = () => {

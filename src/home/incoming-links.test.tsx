@@ -4,7 +4,7 @@ import '../../test/settings/app-links';
 
 import { act, screen } from '@testing-library/react-native';
 
-import { linkingDouble } from '../../test/linking-double';
+import { linkingDouble } from '../../test/doubles/linking-double';
 import { HOME, loaders, logLines, startWaitingApp } from '../../test/render';
 import { IOS_OFFLINE, webViewDouble } from '../../test/web-view-double';
 

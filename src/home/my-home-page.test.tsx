@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { linkingDouble } from '../../test/linking-double';
+import { linkingDouble } from '../../test/doubles/linking-double';
 import { HOME, logLines, renderApp } from '../../test/render';
 import { MyApp } from '../main';
 import { webViewDouble } from '../../test/web-view-double';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { backHandlerDouble } from '../../test/back-handler-double';
+import { backHandlerDouble } from '../../test/doubles/back-handler-double';
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
 import { IOS_OFFLINE, webViewDouble } from '../../test/web-view-double';
 

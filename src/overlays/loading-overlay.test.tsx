@@ -3,7 +3,7 @@ import { Animated, Dimensions, NativeModules, processColor } from 'react-native'
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { backHandlerDouble } from '../../test/back-handler-double';
+import { backHandlerDouble } from '../../test/doubles/back-handler-double';
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
 
 const PAGE = 'https://www.maison.example/boutique?rayon=pains&tri=prix#haut';

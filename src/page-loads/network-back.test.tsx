@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { networkDouble } from '../../test/network-double';
+import { networkDouble } from '../../test/doubles/network-double';
 import { HOME, logLines, renderApp } from '../../test/render';
 import { IOS_OFFLINE } from '../../test/web-view-double';
 import { NETWORK_BACK_MS } from './network-return';

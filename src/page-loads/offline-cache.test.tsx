@@ -4,7 +4,7 @@ import '../../test/settings/offline-pages';
 
 import { act, screen } from '@testing-library/react-native';
 
-import { networkDouble } from '../../test/network-double';
+import { networkDouble } from '../../test/doubles/network-double';
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
 import { IOS_OFFLINE, webViewDouble, type FakeWebView } from '../../test/web-view-double';
 import { NETWORK_BACK_MS } from './network-return';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { backHandlerDouble } from '../../test/back-handler-double';
+import { backHandlerDouble } from '../../test/doubles/back-handler-double';
 import { HOME, loaders, renderApp } from '../../test/render';
 import { webViewDouble } from '../../test/web-view-double';
 

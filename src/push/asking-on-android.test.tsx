@@ -5,9 +5,9 @@ import '../../test/settings/push';
 import { act } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { androidPermissionsDouble as phone } from '../../test/android-permissions-double';
-import { appStateDouble as appState } from '../../test/app-state-double';
-import { messagingDouble } from '../../test/messaging-double';
+import { androidPermissionsDouble as phone } from '../../test/doubles/android-permissions-double';
+import { appStateDouble as appState } from '../../test/doubles/app-state-double';
+import { messagingDouble } from '../../test/doubles/messaging-double';
 import { logLines, startWaitingApp } from '../../test/render';
 import { SETTLED_AFTER_ACTIVE_MS } from './app-activity';
 import { ASK_AFTER_SHOWN_MS } from './ask-once-shown';

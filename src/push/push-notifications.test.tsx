@@ -5,8 +5,12 @@ import '../../test/settings/push';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
-import { androidPermissionsDouble } from '../../test/android-permissions-double';
-import { messagingDouble, messagingModule, remoteMessage } from '../../test/messaging-double';
+import { androidPermissionsDouble } from '../../test/doubles/android-permissions-double';
+import {
+  messagingDouble,
+  messagingModule,
+  remoteMessage,
+} from '../../test/doubles/messaging-double';
 import { HOME, loaders, logLines, startWaitingApp } from '../../test/render';
 import { IOS_OFFLINE, webViewDouble } from '../../test/web-view-double';
 import { MyApp } from '../main';

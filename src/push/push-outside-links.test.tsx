@@ -5,7 +5,7 @@ import '../../test/settings/outside-links-system';
 import { act, render } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { messagingDouble, remoteMessage } from '../../test/messaging-double';
+import { messagingDouble, remoteMessage } from '../../test/doubles/messaging-double';
 import { HOME, logLines } from '../../test/render';
 import { webViewDouble } from '../../test/web-view-double';
 import { MyApp } from '../main';

@@ -4,7 +4,7 @@ import '../../test/settings/push';
 
 import { act } from '@testing-library/react-native';
 
-import { messagingDouble } from '../../test/messaging-double';
+import { messagingDouble } from '../../test/doubles/messaging-double';
 import { logLines, startWaitingApp } from '../../test/render';
 import { APNS_FIRST_WAIT_MS, APNS_TOKEN_TRIES } from './apns-token';
 import { ASK_AFTER_SHOWN_MS } from './ask-once-shown';

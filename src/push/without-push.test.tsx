@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { messagingDouble, remoteMessage } from '../../test/messaging-double';
+import { messagingDouble, remoteMessage } from '../../test/doubles/messaging-double';
 import { HOME, logLines } from '../../test/render';
 import { webViewDouble } from '../../test/web-view-double';
 import { MyApp } from '../main';

@@ -4,9 +4,9 @@
 import '../../test/settings/sign-in';
 import '../../test/settings/app-links';
 
-import { linkingDouble } from '../../test/linking-double';
+import { linkingDouble } from '../../test/doubles/linking-double';
 import { HOME, logLines, startWaitingApp } from '../../test/render';
-import { settle, signInBrowserDouble } from '../../test/sign-in-browser-double';
+import { settle, signInBrowserDouble } from '../../test/doubles/sign-in-browser-double';
 
 const CALLBACK = 'com.example.site://sign-in';
 const PAGE = 'https://www.maison.example/app-sign-in';

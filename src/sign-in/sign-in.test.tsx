@@ -7,7 +7,7 @@ import { URL } from 'whatwg-url-minimum';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
-import { settle, signInBrowserDouble } from '../../test/sign-in-browser-double';
+import { settle, signInBrowserDouble } from '../../test/doubles/sign-in-browser-double';
 import { IOS_OFFLINE, type FakeWebView } from '../../test/web-view-double';
 
 const PAGE = 'https://www.maison.example/app-sign-in';

@@ -3,7 +3,7 @@
 // DownloadListener and WKDownload paths it replaces): `onFileDownload`
 // before anything is fetched, then, only for an id the app answered with
 // saveDownload and did not cancel, one `onFileSaved` or `onFileSaveFailed`.
-import type { FakeWebView } from './web-view-double';
+import type { FakeWebView } from '../web-view-double';
 
 /** A file a server or a page hands out. */
 export type ServedFile = {
