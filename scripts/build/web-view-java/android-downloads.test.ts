@@ -175,6 +175,20 @@ describeWithJdk('Android downloads of the patched web view', () => {
     expect(existsSync(join(web.cacheDir, 'downloads', id))).toBe(false);
   });
 
+  // The JDK refuses a header value with a bare line break; Android's HTTP stack (OkHttp) refuses
+  // any character outside printable ASCII, such as a cookie `prénom=Zoé` the web view kept.
+  test('a header the HTTP stack refuses fails the save instead of leaving it waiting', async () => {
+    routes['/export.csv'] = (_request, response) => response.writeHead(200).end('a;b');
+    web.call('cookie', { url: `${origin}/export.csv`, value: 'panier=1\nx' });
+    const id = await announce(`${origin}/export.csv`);
+    web.call('save', { id, fileName: 'export.csv' });
+    expect(await web.next()).toEqual({
+      name: 'topFileSaveFailed',
+      data: { id, reason: 'network' },
+    });
+    expect(existsSync(join(web.cacheDir, 'downloads', id))).toBe(false);
+  });
+
   test.each([
     [
       'base64',
