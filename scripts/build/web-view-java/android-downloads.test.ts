@@ -330,6 +330,36 @@ describeWithBoth('blob: downloads of the patched web view, read in the page', ()
     expect(web.scripts).toEqual([]);
   });
 
+  test('a blob read stops when the web view has gone to another origin between two ranges', async () => {
+    const url = await makeBlob(5 * MIB);
+    web.stop();
+    // The visitor follows a link while the first range is read: the next script would run in
+    // whatever page is shown then, one that can answer it with bytes of its own.
+    let first = true;
+    web = startDownloads(classes, '-', async (script) => {
+      const value: unknown = await page.evaluate(script);
+      if (first) web.call('page', { url: 'https://autre.example/accueil' });
+      first = false;
+      return value;
+    });
+    web.call('page', { url: pageUrl });
+    web.call('announce', {
+      url,
+      userAgent: '',
+      contentDisposition: '',
+      mimeType: '',
+      contentLength: -1,
+    });
+    const id = (await web.next()).data.id as string;
+    web.call('save', { id, fileName: 'export.csv' });
+    expect(await web.next()).toEqual({
+      name: 'topFileSaveFailed',
+      data: { id, reason: 'network' },
+    });
+    expect(web.scripts).toHaveLength(1);
+    expect(existsSync(join(web.cacheDir, 'downloads', id))).toBe(false);
+  });
+
   test('a revoked blob fails the save as a network error', async () => {
     const url = await makeBlob(10);
     await page.evaluate((address) => URL.revokeObjectURL(address), url);
