@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking } from 'react-native';
 
 import { fileOfferDouble } from '../../test/doubles/file-offer-double';
 import { HOME, loaders, logLines, renderApp } from '../../test/render';
-import type { FakeWebView } from '../../test/web-view-double';
+import { webViewDouble, type FakeWebView } from '../../test/web-view-double';
 
 const INVOICE = {
   url: `${HOME}/compte/factures/2026-03?format=pdf`,
@@ -177,6 +177,29 @@ describe('a file of the site', () => {
       webView.downloads.failSaving(id, 'too-large');
 
       expect(screen.getByText(TOO_LARGE)).toBeOnTheScreen();
+    }
+  );
+
+  // The web view's own end takes its saves with it, unannounced (Android: onDropViewInstance
+  // cancels them; iOS: destroyWebView does).
+  test.each(PLATFORMS)(
+    'on %s, a save under way when the web view is made anew is said as failed, and the link saves again',
+    async (platform) => {
+      const webView = openSite(platform);
+      webView.downloads[platform].link(INVOICE);
+      if (platform === 'android') webView.android.renderProcessGone(false);
+      else webView.ios.contentProcessTerminated();
+      fireEvent.press(screen.getByText('RÉESSAYER'));
+      await settle();
+
+      const fresh = webViewDouble.current();
+      expect(fresh).not.toBe(webView);
+      expect(screen.queryByText(SAVING)).not.toBeOnTheScreen();
+      expect(screen.getByText(FAILED)).toBeOnTheScreen();
+      expect(logLines()).toContain(`download failed: ${INVOICE.url} (web view made anew)`);
+      fresh[platform].loadSource();
+      const again = fresh.downloads[platform].link(INVOICE)!;
+      expect(saveCalls(fresh)).toEqual([[again, 'facture-mars.pdf']]);
     }
   );
 

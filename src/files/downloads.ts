@@ -135,6 +135,20 @@ export function createDownloads({
       showFailure(reason === 'too-large' ? 'tooLarge' : 'failed');
     },
 
+    /**
+     * The web view on screen is a new one: the old one's saves ended with it
+     * (Android's onDropViewInstance and iOS's destroyWebView cancel them
+     * without an event).
+     */
+    webViewMadeAnew() {
+      if (saving.size === 0) return;
+      for (const { url } of saving.values()) {
+        log(`download failed: ${addressForLog(url)} (web view made anew)`);
+      }
+      saving.clear();
+      showFailure('failed');
+    },
+
     dispose() {
       failureShown.cancel();
       listeners.clear();

@@ -187,6 +187,9 @@ export function MyHomePage() {
   }, [background]);
   useEffect(() => () => handlers.dispose(), [handlers]);
   useEffect(() => () => state.downloads.dispose(), [state]);
+  // A web view made anew ends the old one's saves, and no event says so.
+  const webViewKey = webView?.key;
+  useEffect(() => state.downloads.webViewMadeAnew(), [state, webViewKey]);
   useSavedFilesRemoved(state.downloads, log);
   useEffect(() => {
     // One subscription for the screen's life: iOS's module cancels its path

@@ -175,6 +175,20 @@ describeWithJdk('Android downloads of the patched web view', () => {
     expect(existsSync(join(web.cacheDir, 'downloads', id))).toBe(false);
   });
 
+  // The JDK refuses a header value with a bare line break; Android's HTTP stack (OkHttp) refuses
+  // any character outside printable ASCII, such as a cookie `prénom=Zoé` the web view kept.
+  test('a header the HTTP stack refuses fails the save instead of leaving it waiting', async () => {
+    routes['/export.csv'] = (_request, response) => response.writeHead(200).end('a;b');
+    web.call('cookie', { url: `${origin}/export.csv`, value: 'panier=1\nx' });
+    const id = await announce(`${origin}/export.csv`);
+    web.call('save', { id, fileName: 'export.csv' });
+    expect(await web.next()).toEqual({
+      name: 'topFileSaveFailed',
+      data: { id, reason: 'network' },
+    });
+    expect(existsSync(join(web.cacheDir, 'downloads', id))).toBe(false);
+  });
+
   test.each([
     [
       'base64',
@@ -314,6 +328,36 @@ describeWithBoth('blob: downloads of the patched web view, read in the page', ()
       data: { id, reason: 'unsupported' },
     });
     expect(web.scripts).toEqual([]);
+  });
+
+  test('a blob read stops when the web view has gone to another origin between two ranges', async () => {
+    const url = await makeBlob(5 * MIB);
+    web.stop();
+    // The visitor follows a link while the first range is read: the next script would run in
+    // whatever page is shown then, one that can answer it with bytes of its own.
+    let first = true;
+    web = startDownloads(classes, '-', async (script) => {
+      const value: unknown = await page.evaluate(script);
+      if (first) web.call('page', { url: 'https://autre.example/accueil' });
+      first = false;
+      return value;
+    });
+    web.call('page', { url: pageUrl });
+    web.call('announce', {
+      url,
+      userAgent: '',
+      contentDisposition: '',
+      mimeType: '',
+      contentLength: -1,
+    });
+    const id = (await web.next()).data.id as string;
+    web.call('save', { id, fileName: 'export.csv' });
+    expect(await web.next()).toEqual({
+      name: 'topFileSaveFailed',
+      data: { id, reason: 'network' },
+    });
+    expect(web.scripts).toHaveLength(1);
+    expect(existsSync(join(web.cacheDir, 'downloads', id))).toBe(false);
   });
 
   test('a revoked blob fails the save as a network error', async () => {
