@@ -288,11 +288,8 @@ describeWithBoth('blob: downloads of the patched web view, read in the page', ()
       return URL.createObjectURL(new Blob([bytes], { type: 'text/csv' }));
     }, size);
 
-  test.each([
-    ['over several ranges', 5 * MIB + 3],
-    ['empty', 0],
-  ])('a blob of the page %s is saved byte for byte, with its type', async (_case, size) => {
-    const url = await makeBlob(size);
+  /** The web view's announcement of a blob, as its DownloadListener gives it: the id it answers with. */
+  const announceBlob = async (url: string) => {
     web.call('announce', {
       url,
       userAgent: '',
@@ -300,7 +297,15 @@ describeWithBoth('blob: downloads of the patched web view, read in the page', ()
       mimeType: '',
       contentLength: -1,
     });
-    const id = (await web.next()).data.id as string;
+    return (await web.next()).data.id as string;
+  };
+
+  test.each([
+    ['over several ranges', 5 * MIB + 3],
+    ['empty', 0],
+  ])('a blob of the page %s is saved byte for byte, with its type', async (_case, size) => {
+    const url = await makeBlob(size);
+    const id = await announceBlob(url);
     web.call('save', { id, fileName: 'export.csv' });
     const saved = await web.next();
     expect(saved.data).toMatchObject({ id, mimeType: 'text/csv', size });
@@ -314,14 +319,9 @@ describeWithBoth('blob: downloads of the patched web view, read in the page', ()
   });
 
   test('a blob of another origin is refused without running anything in the page', async () => {
-    web.call('announce', {
-      url: 'blob:https://autre.example/0b1e5a4c-6f1d-4d3b-9a57-2f3f1b8e9c10',
-      userAgent: '',
-      contentDisposition: '',
-      mimeType: '',
-      contentLength: -1,
-    });
-    const id = (await web.next()).data.id as string;
+    const id = await announceBlob(
+      'blob:https://autre.example/0b1e5a4c-6f1d-4d3b-9a57-2f3f1b8e9c10'
+    );
     web.call('save', { id, fileName: 'x.csv' });
     expect(await web.next()).toEqual({
       name: 'topFileSaveFailed',
@@ -343,14 +343,7 @@ describeWithBoth('blob: downloads of the patched web view, read in the page', ()
       return value;
     });
     web.call('page', { url: pageUrl });
-    web.call('announce', {
-      url,
-      userAgent: '',
-      contentDisposition: '',
-      mimeType: '',
-      contentLength: -1,
-    });
-    const id = (await web.next()).data.id as string;
+    const id = await announceBlob(url);
     web.call('save', { id, fileName: 'export.csv' });
     expect(await web.next()).toEqual({
       name: 'topFileSaveFailed',
@@ -363,14 +356,7 @@ describeWithBoth('blob: downloads of the patched web view, read in the page', ()
   test('a revoked blob fails the save as a network error', async () => {
     const url = await makeBlob(10);
     await page.evaluate((address) => URL.revokeObjectURL(address), url);
-    web.call('announce', {
-      url,
-      userAgent: '',
-      contentDisposition: '',
-      mimeType: '',
-      contentLength: -1,
-    });
-    const id = (await web.next()).data.id as string;
+    const id = await announceBlob(url);
     web.call('save', { id, fileName: 'x.csv' });
     expect(await web.next()).toEqual({
       name: 'topFileSaveFailed',
